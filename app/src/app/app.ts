@@ -1,0 +1,128 @@
+// The app object: owns the global state and runs start-up.
+import type { Api } from '../api';
+import type { Platform } from '../platform/types';
+import type { Settings } from '../settings';
+
+/** The signed-in user as the service sends it; screens read the fields they need. */
+export interface UserInfo {
+  phone?: string;
+  rcode?: string;
+  nickname?: string;
+  headimg?: string;
+  store_id?: number | string;
+  [field: string]: unknown;
+}
+
+export interface GlobalData {
+  api: Api;
+  userinfo: UserInfo | null;
+  /** true/1 = signed in; compare by value. */
+  is_login: boolean | number;
+  search_tmp: string[];
+  /** Caller reference for picker screens: the caller's controller. */
+  this_obj: unknown;
+  videotmp: Record<string, unknown> | null;
+  playvideotmp: Record<string, unknown> | null;
+  order_tmp: Record<string, unknown>;
+  storeinfo: Record<string, unknown>;
+  rentalcar: Record<string, unknown>;
+  tmp: Record<string, unknown>;
+  loc: { longitude: number; city: string; latitude: number };
+  miniapp: { title: string };
+  qrcode: string;
+  is_agree: boolean;
+}
+
+export function makeGlobalData(api: Api, settings: Settings): GlobalData {
+  const d = settings.defaultLocation;
+  return {
+    api,
+    userinfo: null,
+    is_login: false,
+    search_tmp: [],
+    this_obj: null,
+    videotmp: null,
+    playvideotmp: null,
+    order_tmp: {},
+    storeinfo: {},
+    rentalcar: {},
+    tmp: {},
+    loc: { longitude: d.longitude, city: d.city, latitude: d.latitude },
+    miniapp: { title: settings.appName },
+    qrcode: '',
+    is_agree: false,
+  };
+}
+
+export class AppObject {
+  readonly globalData: GlobalData;
+
+  constructor(
+    readonly platform: Platform,
+    api: Api,
+    readonly settings: Settings,
+  ) {
+    this.globalData = makeGlobalData(api, settings);
+  }
+
+  /** Restores the saved user, signs in again in the background, fetches the upload policy. */
+  onLaunch(): void {
+    const api = this.globalData.api;
+    const user = parseUser(api.readStorage('userinfo'));
+    if (user) {
+      this.globalData.userinfo = user;
+      const phone = textOf(user.phone);
+      const rcode = textOf(user.rcode);
+      api.requests(
+        api.urls.logins,
+        { phone, rcode, sign: api.addsign(phone + rcode) },
+        (res) => {
+          if (isSuccess(res)) this.globalData.is_login = true;
+          else this.platform.log.warn('auto sign-in refused:', msgOf(res));
+        },
+        (err) => this.platform.log.warn('auto sign-in failed:', err.errMsg),
+      );
+    }
+    api.setOssToken();
+  }
+
+  onShow(): void {
+    const args = this.platform.runtime.launchArgs();
+    if (args) this.platform.log.info('launch arguments:', args);
+  }
+}
+
+function parseUser(text: string | null): UserInfo | null {
+  if (!text) return null;
+  try {
+    const v: unknown = JSON.parse(text);
+    return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as UserInfo) : null;
+  } catch {
+    return null;
+  }
+}
+
+function textOf(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+function isSuccess(res: unknown): boolean {
+  return typeof res === 'object' && res !== null && (res as { code?: unknown }).code == 0;
+}
+
+function msgOf(res: unknown): string {
+  return typeof res === 'object' && res !== null ? String((res as { msg?: unknown }).msg ?? '') : String(res);
+}
+
+let current: AppObject | null = null;
+
+export function setApp(app: AppObject): AppObject {
+  current = app;
+  return app;
+}
+
+/** The running app object. */
+export function getApp(): AppObject {
+  if (!current) throw new Error('app not started');
+  return current;
+}

@@ -1,0 +1,93 @@
+// Build settings. Each value can be overridden at build time by the CYF_* environment
+// variable named beside it (see README); the defaults run the app against the demo
+// service on the same origin.
+
+export interface Location {
+  longitude: number;
+  latitude: number;
+  city: string;
+}
+
+export interface Settings {
+  /** Service base URL, ends in `index.php/api/`. CYF_BASE_URL */
+  baseUrl: string;
+  /** Host name of the service (derived from the base URL); referral links live there. */
+  serviceHost: string;
+  /** AMap web-service base address, ends in `/`. CYF_AMAP_BASE */
+  amapBase: string;
+  /** AMap web-service key: 32 lower-case hexadecimal characters. CYF_AMAP_KEY */
+  amapKey: string;
+  /** Key of the keyed hash `addsign`, shared with the service. CYF_SIGN_KEY */
+  signKey: string;
+  /** Where the app assumes the user is until it knows better. */
+  defaultLocation: Location;
+  /** Every request, upload and download gives up after this many ms. */
+  timeout: number;
+  appName: string;
+  /** CYF_APP_ID */
+  appId: string;
+  versionName: string;
+  versionCode: number;
+  /** CYF_COMPANY */
+  company: string;
+  /** Page the web-content screen opens when it is given none. CYF_WEB_PAGE */
+  defaultWebPage: string;
+  /** Map tile address template with {z}/{x}/{y}. CYF_TILE_URL */
+  tileUrl: string;
+  /** Status bar / default title bar colour. */
+  themeColor: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+/** Turns the build environment into settings; `origin` is where the app was served from. */
+export function makeSettings(env: Env, origin: string): Settings {
+  const pick = (name: string, fallback: string): string => {
+    const v = env[name];
+    return v !== undefined && v !== '' ? v : fallback;
+  };
+  const base = origin.replace(/\/+$/, '');
+  const baseUrl = ensureSlash(pick('CYF_BASE_URL', `${base}/index.php/api/`));
+  return {
+    baseUrl,
+    serviceHost: hostOf(baseUrl),
+    amapBase: ensureSlash(pick('CYF_AMAP_BASE', `${base}/amap/`)),
+    amapKey: pick('CYF_AMAP_KEY', '3b9a1f0c6e2d4a8b9c7f5e1d2a6b8c0e'),
+    signKey: pick('CYF_SIGN_KEY', 'cyf-demo-sign-key'),
+    defaultLocation: { longitude: 106.692377, latitude: 26.56961, city: '贵阳市' },
+    timeout: 60000,
+    appName: '澄驿坊',
+    appId: pick('CYF_APP_ID', '__CYF_APP'),
+    versionName: '1.5.0',
+    versionCode: 150,
+    company: pick('CYF_COMPANY', '贵阳澄驿坊汽车服务有限公司'),
+    defaultWebPage: pick('CYF_WEB_PAGE', `${base}/`),
+    tileUrl: pick('CYF_TILE_URL', `${base}/tiles/{z}/{x}/{y}.svg`),
+    themeColor: '#007AFF',
+  };
+}
+
+function ensureSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).host;
+  } catch {
+    return '';
+  }
+}
+
+let current: Settings | null = null;
+
+/** The settings of this run; `main.ts` sets them once at boot, tests set their own. */
+export function settings(): Settings {
+  if (!current) throw new Error('settings not initialised');
+  return current;
+}
+
+export function useSettings(s: Settings): Settings {
+  current = s;
+  return s;
+}
