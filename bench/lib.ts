@@ -1,0 +1,101 @@
+// Shared pieces of the benchmarks: the demo service on a free port, Chromium under mobile
+// emulation, medians.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Chromium's mobile emulation as the benchmarks run it. */
+export const EMULATION = {
+  device: 'Pixel 7',
+  cpuSlowdown: 4,
+  latencyMs: 562.5,
+  downloadBytesPerSec: Math.round((1.4 * 1024 * 1024) / 8),
+  uploadBytesPerSec: Math.round((675 * 1024) / 8),
+};
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const addr = s.address();
+      const port = typeof addr === 'object' && addr ? addr.port : 0;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+export interface Service {
+  url: string;
+  stop(): Promise<void>;
+}
+
+export async function startService(): Promise<Service> {
+  const port = await freePort();
+  const dir = path.join(root, 'var', 'bench');
+  mkdirSync(dir, { recursive: true });
+  const child: ChildProcess = spawn(
+    'npx',
+    ['tsx', 'server/src/server.ts', '--port', String(port), '--host', '127.0.0.1', '--db', path.join(dir, 'bench.sqlite'), '--reset'],
+    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  const url = `http://127.0.0.1:${port}/`;
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    try {
+      const r = await fetch(url);
+      if (r.ok) break;
+    } catch {
+      /* not up yet */
+    }
+    if (Date.now() > deadline) throw new Error('demo service did not start');
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  return {
+    url,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+}
+
+export async function emulatedPage(
+  browser: Browser,
+  opts: { cache: boolean; context?: BrowserContext },
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = opts.context ?? (await browser.newContext({ ...devices[EMULATION.device] }));
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: EMULATION.cpuSlowdown });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: EMULATION.latencyMs,
+    downloadThroughput: EMULATION.downloadBytesPerSec,
+    uploadThroughput: EMULATION.uploadBytesPerSec,
+  });
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: !opts.cache });
+  return { context, page, cdp };
+}
+
+export function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+}
+
+export function printTable(title: string, rows: Record<string, string | number>[]): void {
+  console.log(`\n${title}`);
+  console.table(rows);
+}

@@ -1,0 +1,34 @@
+// npm run bench: builds the app, starts the demo service, measures under mobile emulation.
+import { execSync } from 'node:child_process';
+import { EMULATION, launch, printTable, root, startService } from './lib';
+import { benchStartup } from './startup';
+
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+const BYTES_BUDGET = 150 * 1024;
+
+execSync('npm run --silent build', { cwd: root, stdio: 'inherit' });
+const service = await startService();
+const browser = await launch();
+try {
+  console.log(
+    `Emulation: ${EMULATION.device}, CPU ×${EMULATION.cpuSlowdown}, latency ${EMULATION.latencyMs} ms, ` +
+      `down ${((EMULATION.downloadBytesPerSec * 8) / 1024 / 1024).toFixed(2)} Mbps, ` +
+      `up ${((EMULATION.uploadBytesPerSec * 8) / 1024).toFixed(0)} kbps; median of ${runs} runs, cache disabled`,
+  );
+  const s = await benchStartup(browser, service.url, runs);
+  printTable('First screen', [
+    { measure: 'JS (gzip, KB)', value: (s.bytes.js / 1024).toFixed(1), target: '' },
+    { measure: 'CSS (gzip, KB)', value: (s.bytes.css / 1024).toFixed(1), target: '' },
+    {
+      measure: 'JS + CSS (gzip, KB)',
+      value: (s.bytes.total / 1024).toFixed(1),
+      target: `≤ ${BYTES_BUDGET / 1024} ${s.bytes.total <= BYTES_BUDGET ? 'met' : 'MISSED'}`,
+    },
+    { measure: 'cold start, app (ms)', value: s.coldStart.appMs.toFixed(0), target: '' },
+    { measure: 'cold start, static snapshot (ms)', value: s.coldStart.staticMs.toFixed(0), target: '' },
+    { measure: 'cold start ratio app / static', value: s.coldStart.ratio.toFixed(2), target: '' },
+  ]);
+} finally {
+  await browser.close();
+  await service.stop();
+}

@@ -1,0 +1,51 @@
+// npm test: every check, in order of speed. Ends with one "N passed, N failed" line.
+import { ensureDeps, ensureBrowser, run, root, readJson } from './lib.mjs';
+import { mkdirSync, rmSync } from 'node:fs';
+import path from 'node:path';
+
+ensureDeps();
+const chromium = ensureBrowser();
+const out = path.join(root, 'var', 'test');
+rmSync(out, { recursive: true, force: true });
+mkdirSync(out, { recursive: true });
+
+const steps = [];
+function step(name, cmd, args, env = {}) {
+  console.log(`\n=== ${name} ===`);
+  const status = run(cmd, args, { env: { ...process.env, ...env } });
+  steps.push({ name, ok: status === 0 });
+  return status === 0;
+}
+
+step('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+step('type check', 'npm', ['run', '--silent', 'typecheck']);
+step('behaviour and server tests', 'npx', [
+  'vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${path.join(out, 'vitest.json')}`,
+]);
+const built = step('build', 'npm', ['run', '--silent', 'build']);
+if (built) {
+  step('browser journeys', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], {
+    CHROMIUM_PATH: chromium,
+    PLAYWRIGHT_JSON_OUTPUT_NAME: path.join(out, 'playwright.json'),
+  });
+}
+
+let passed = 0;
+let failed = 0;
+const v = readJson(path.join(out, 'vitest.json'));
+if (v) {
+  passed += v.numPassedTests ?? 0;
+  failed += (v.numFailedTests ?? 0) + (v.success === false && !v.numFailedTests ? 1 : 0);
+}
+const p = readJson(path.join(out, 'playwright.json'));
+if (p?.stats) {
+  passed += p.stats.expected ?? 0;
+  failed += (p.stats.unexpected ?? 0) + (p.stats.flaky ?? 0);
+}
+const badSteps = steps.filter((s) => !s.ok);
+console.log('\n=== summary ===');
+for (const s of steps) console.log(`${s.ok ? 'ok  ' : 'FAIL'} ${s.name}`);
+// Failed steps that are not test runs (lint, types, build) count as failures too.
+const stepFailures = badSteps.filter((s) => !['behaviour and server tests', 'browser journeys'].includes(s.name)).length;
+console.log(`${passed} passed, ${failed + stepFailures} failed`);
+process.exit(badSteps.length ? 1 : 0);
