@@ -5,7 +5,14 @@ import { createServer } from 'node:net';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import {
+  chromium,
+  devices,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from '@playwright/test';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -41,7 +48,17 @@ export async function startService(): Promise<Service> {
   mkdirSync(dir, { recursive: true });
   const child: ChildProcess = spawn(
     'npx',
-    ['tsx', 'server/src/server.ts', '--port', String(port), '--host', '127.0.0.1', '--db', path.join(dir, 'bench.sqlite'), '--reset'],
+    [
+      'tsx',
+      'server/src/server.ts',
+      '--port',
+      String(port),
+      '--host',
+      '127.0.0.1',
+      '--db',
+      path.join(dir, 'bench.sqlite'),
+      '--reset',
+    ],
     { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
   );
   const url = `http://127.0.0.1:${port}/`;

@@ -9,7 +9,9 @@ import { emulatedPage, median, root } from './lib';
 const MARK = 'cy:first-screen';
 
 async function firstScreenTime(page: Page): Promise<number> {
-  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, MARK, { timeout: 120_000 });
+  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, MARK, {
+    timeout: 120_000,
+  });
   return page.evaluate((mark) => performance.getEntriesByName(mark)[0]!.startTime, MARK);
 }
 

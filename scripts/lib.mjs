@@ -38,7 +38,10 @@ export function ensureDeps() {
 
 /** Full path of a Chromium to drive: CHROMIUM_PATH, or one on PATH. */
 export function findChromium() {
-  const candidates = [process.env.CHROMIUM_PATH, ...['chromium', 'chromium-browser', 'google-chrome'].map(which)];
+  const candidates = [
+    process.env.CHROMIUM_PATH,
+    ...['chromium', 'chromium-browser', 'google-chrome'].map(which),
+  ];
   return candidates.find((c) => c && existsSync(c)) ?? null;
 }
 
@@ -50,16 +53,22 @@ function which(name) {
 
 /** Chromium and the CJK fonts from Debian, when this machine lacks them and we may install. */
 export function ensureBrowser() {
-  const haveFonts = () => spawnSync('sh', ['-c', 'fc-list 2>/dev/null | grep -qi "Noto Sans CJK"']).status === 0;
+  const haveFonts = () =>
+    spawnSync('sh', ['-c', 'fc-list 2>/dev/null | grep -qi "Noto Sans CJK"']).status === 0;
   if (findChromium() && haveFonts()) return findChromium();
   const isRoot = process.getuid?.() === 0;
   if (isRoot && which('apt-get')) {
     console.log('Installing chromium and fonts-noto-cjk from Debian…');
-    run('sh', ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-cjk']);
+    run('sh', [
+      '-c',
+      'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-cjk',
+    ]);
   }
   const found = findChromium();
   if (!found) {
-    console.error('No Chromium found. Install Debian\'s "chromium" and "fonts-noto-cjk", or set CHROMIUM_PATH.');
+    console.error(
+      'No Chromium found. Install Debian\'s "chromium" and "fonts-noto-cjk", or set CHROMIUM_PATH.',
+    );
     process.exit(1);
   }
   return found;

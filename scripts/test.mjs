@@ -20,7 +20,11 @@ function step(name, cmd, args, env = {}) {
 step('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 step('type check', 'npm', ['run', '--silent', 'typecheck']);
 step('behaviour and server tests', 'npx', [
-  'vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${path.join(out, 'vitest.json')}`,
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile=${path.join(out, 'vitest.json')}`,
 ]);
 const built = step('build', 'npm', ['run', '--silent', 'build']);
 if (built) {
@@ -46,6 +50,8 @@ const badSteps = steps.filter((s) => !s.ok);
 console.log('\n=== summary ===');
 for (const s of steps) console.log(`${s.ok ? 'ok  ' : 'FAIL'} ${s.name}`);
 // Failed steps that are not test runs (lint, types, build) count as failures too.
-const stepFailures = badSteps.filter((s) => !['behaviour and server tests', 'browser journeys'].includes(s.name)).length;
+const stepFailures = badSteps.filter(
+  (s) => !['behaviour and server tests', 'browser journeys'].includes(s.name),
+).length;
 console.log(`${passed} passed, ${failed + stepFailures} failed`);
 process.exit(badSteps.length ? 1 : 0);

@@ -77,8 +77,8 @@ export class AppObject {
         api.urls.logins,
         { phone, rcode, sign: api.addsign(phone + rcode) },
         (res) => {
-          if (isSuccess(res)) this.globalData.is_login = true;
-          else this.platform.log.warn('auto sign-in refused:', msgOf(res));
+          if (api.isOk(res)) this.globalData.is_login = true;
+          else this.platform.log.warn('auto sign-in refused:', api.replyMsg(res, ''));
         },
         (err) => this.platform.log.warn('auto sign-in failed:', err.errMsg),
       );
@@ -104,14 +104,6 @@ function parseUser(text: string | null): UserInfo | null {
 
 function textOf(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
-}
-
-function isSuccess(res: unknown): boolean {
-  return typeof res === 'object' && res !== null && (res as { code?: unknown }).code == 0;
-}
-
-function msgOf(res: unknown): string {
-  return typeof res === 'object' && res !== null ? String((res as { msg?: unknown }).msg ?? '') : String(res);
 }
 
 let current: AppObject | null = null;

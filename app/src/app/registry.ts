@@ -145,8 +145,18 @@ export const TAB_BAR = {
   color: '#505050',
   selectedColor: '#029ffc',
   items: [
-    { path: 'pages/index/index', text: '首页', icon: 'static/tabbar/home.svg', selectedIcon: 'static/tabbar/homeed.svg' },
-    { path: 'pages/person/person', text: '我的', icon: 'static/tabbar/person.svg', selectedIcon: 'static/tabbar/personed.svg' },
+    {
+      path: 'pages/index/index',
+      text: '首页',
+      icon: 'static/tabbar/home.svg',
+      selectedIcon: 'static/tabbar/homeed.svg',
+    },
+    {
+      path: 'pages/person/person',
+      text: '我的',
+      icon: 'static/tabbar/person.svg',
+      selectedIcon: 'static/tabbar/personed.svg',
+    },
   ] as TabItem[],
 };
 

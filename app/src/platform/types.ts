@@ -185,11 +185,7 @@ export interface ChosenPlace {
 
 export interface Geo {
   /** Current position; 'gcj02' unless told otherwise. */
-  getLocation(opts: {
-    type: 'wgs84' | 'gcj02';
-    geocode?: boolean;
-    timeout?: number;
-  }): Promise<Position>;
+  getLocation(opts: { type: 'wgs84' | 'gcj02'; geocode?: boolean; timeout?: number }): Promise<Position>;
   openLocation(opts: { longitude: number; latitude: number; name?: string; address?: string }): Promise<void>;
   chooseLocation(): Promise<ChosenPlace>;
 }
@@ -198,8 +194,12 @@ export interface Geo {
 export interface MapView {
   setCenter(longitude: number, latitude: number, zoom?: number): void;
   getCenter(): { longitude: number; latitude: number };
-  setMarkers(markers: { id: number; longitude: number; latitude: number; title?: string; iconPath?: string }[]): void;
-  setCircles(circles: { longitude: number; latitude: number; radius: number; color?: string; fillColor?: string }[]): void;
+  setMarkers(
+    markers: { id: number; longitude: number; latitude: number; title?: string; iconPath?: string }[],
+  ): void;
+  setCircles(
+    circles: { longitude: number; latitude: number; radius: number; color?: string; fillColor?: string }[],
+  ): void;
   /** Called after the user (or code) has moved the map and it has come to rest. */
   onMoveEnd(listener: (center: { longitude: number; latitude: number }) => void): void;
   destroy(): void;
