@@ -1,0 +1,9 @@
+// Demo data for a new database. Deterministic: a fixed seed and dates from a fixed day.
+import type { Db } from '../src/db/open';
+import { seededRng } from './random';
+import { seedUsers } from './users';
+
+export async function seedDatabase(db: Db): Promise<void> {
+  const rng = seededRng(20240601);
+  await seedUsers(db, rng);
+}

@@ -1,0 +1,35 @@
+// Demo accounts. Passwords are hashed at seed time like any other.
+import type { Db } from '../src/db/open';
+import { hashPassword } from '../src/lib/crypto';
+import { insertUser, type NewUser } from '../src/repos/users';
+import { daysFromSeedDay, type Rng } from './random';
+
+export const DEMO_USER = { phone: '13800138000', password: 'demo1234', nickname: '澄驿车主' } as const;
+
+const CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTWXYZ23456789';
+
+export async function seedUsers(db: Db, rng: Rng): Promise<void> {
+  const passwordHash = await hashPassword(DEMO_USER.password);
+  const users: NewUser[] = [
+    {
+      phone: DEMO_USER.phone,
+      password_hash: passwordHash,
+      rcode: rng.text(16, '0123456789abcdef'),
+      nickname: DEMO_USER.nickname,
+      gender: 1,
+      age: '32',
+      birth: '1992-05-18',
+      province: '贵州省',
+      city: '贵阳市',
+      county: '云岩区',
+      address: '中华北路88号',
+      qrcode: rng.text(6, CODE_ALPHABET),
+      money_cents: 12850,
+      points: 360,
+      created_at: daysFromSeedDay(-90).toISOString(),
+    },
+  ];
+  db.transaction(() => {
+    for (const u of users) insertUser(db, u);
+  })();
+}

@@ -1,0 +1,86 @@
+// The whole demo service as one Fastify instance, plugins in load order: settings, database,
+// body parsers, sessions, rate limits, then the routes by area and the built app.
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import path from 'node:path';
+import { loggerOptions } from './logger';
+import dbPlugin from './plugins/db';
+import sessionPlugin from './plugins/session';
+import staticPlugin from './plugins/static';
+import { repoRoot, settingsFromEnv, type ServiceSettings } from './settings';
+import amapRoutes from './routes/amap';
+import apiRoutes from './routes/api';
+import devRoutes from './routes/dev';
+import ossRoutes from './routes/oss';
+import sandboxRoutes from './routes/sandbox';
+import tileRoutes from './routes/tiles';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    settings: ServiceSettings;
+  }
+}
+
+export interface BuildOptions {
+  /** SQLite file; ':memory:' in tests. Default var/demo.sqlite. */
+  dbFile?: string;
+  /** Start from a fresh, reseeded database. */
+  reset?: boolean;
+  /** The built app. Default dist/app. */
+  staticDir?: string;
+  /** Where uploaded objects go. Default var/oss. */
+  ossDir?: string;
+  /** false (default), true, or pino options; secrets are kept out whatever is given. */
+  logger?: FastifyServerOptions['logger'];
+  /** Settings over those from the environment. */
+  settings?: Partial<ServiceSettings>;
+  env?: Record<string, string | undefined>;
+}
+
+export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const settings = settingsFromEnv(opts.env ?? process.env, {
+    ...(opts.staticDir && { staticDir: opts.staticDir }),
+    ...(opts.ossDir && { ossDir: opts.ossDir }),
+    ...opts.settings,
+  });
+  const logger = opts.logger ? loggerOptions(opts.logger === true ? true : (opts.logger as object)) : false;
+  const app = Fastify({
+    logger,
+    trustProxy: settings.trustProxy,
+    bodyLimit: 1024 * 1024,
+    routerOptions: { caseSensitive: true, maxParamLength: 200 },
+  });
+  app.decorate('settings', settings);
+
+  await app.register(dbPlugin, {
+    file: opts.dbFile ?? path.join(repoRoot, 'var', 'demo.sqlite'),
+    reset: opts.reset,
+  });
+  await app.register(formbody);
+  await app.register(multipart, {
+    limits: {
+      fileSize: settings.ossMaxBytes,
+      files: 1,
+      fields: 30,
+      fieldSize: 64 * 1024,
+      parts: 40,
+      headerPairs: 200,
+    },
+  });
+  await app.register(sessionPlugin);
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_req, ctx) => ({ statusCode: ctx.statusCode, message: 'rate limited' }),
+  });
+
+  await app.register(apiRoutes, { prefix: '/index.php/api' });
+  await app.register(ossRoutes, { prefix: '/oss' });
+  await app.register(amapRoutes, { prefix: '/amap' });
+  await app.register(tileRoutes, { prefix: '/tiles' });
+  await app.register(sandboxRoutes, { prefix: '/sandbox' });
+  await app.register(devRoutes, { prefix: '/dev' });
+  await app.register(staticPlugin, { root: settings.staticDir });
+  return app;
+}

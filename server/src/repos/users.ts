@@ -1,0 +1,113 @@
+// Users: the account rows and the user record the app receives.
+import type { Db } from '../db/open';
+import { sql } from '../db/statements';
+
+export interface UserRow {
+  id: number;
+  uid: number;
+  phone: string;
+  username: string | null;
+  password_hash: string;
+  rcode: string;
+  nickname: string;
+  avatarurl: string;
+  gender: number;
+  age: string;
+  birth: string;
+  province: string;
+  city: string;
+  county: string;
+  address: string;
+  member: number;
+  member_end_date: string;
+  store_id: number;
+  qrcode: string;
+  qrcode_img: string;
+  money_cents: number;
+  points: number;
+  referrer_id: number | null;
+  created_at: string;
+}
+
+/** The user record as the app reads it (`userinfo`): never the password hash. */
+export interface UserRecord {
+  id: number;
+  uid: number;
+  phone: string;
+  username: string;
+  rcode: string;
+  nickname: string;
+  avatarurl: string;
+  gender: number;
+  age: string;
+  birth: string;
+  province: string;
+  city: string;
+  county: string;
+  address: string;
+  member: number;
+  member_end_date: string;
+  store_id: number;
+  qrcode: string;
+  qrcode_img: string;
+  money: number;
+  points: number;
+}
+
+export function toUserRecord(row: UserRow): UserRecord {
+  return {
+    id: row.id,
+    uid: row.uid,
+    phone: row.phone,
+    username: row.username ?? '',
+    rcode: row.rcode,
+    nickname: row.nickname,
+    avatarurl: row.avatarurl,
+    gender: row.gender,
+    age: row.age,
+    birth: row.birth,
+    province: row.province,
+    city: row.city,
+    county: row.county,
+    address: row.address,
+    member: row.member,
+    member_end_date: row.member_end_date,
+    store_id: row.store_id,
+    qrcode: row.qrcode,
+    qrcode_img: row.qrcode_img,
+    money: row.money_cents / 100,
+    points: row.points,
+  };
+}
+
+export function findUserById(db: Db, id: number): UserRow | undefined {
+  return sql(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}
+
+export function findUserByPhone(db: Db, phone: string): UserRow | undefined {
+  return sql(db, 'SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
+}
+
+export type NewUser = Pick<UserRow, 'phone' | 'password_hash' | 'rcode' | 'qrcode'> &
+  Partial<Omit<UserRow, 'id' | 'phone' | 'password_hash' | 'rcode' | 'qrcode'>>;
+
+// prettier-ignore
+const INSERTABLE = [
+  'uid', 'phone', 'username', 'password_hash', 'rcode', 'nickname', 'avatarurl', 'gender', 'age', 'birth',
+  'province', 'city', 'county', 'address', 'member', 'member_end_date', 'store_id', 'qrcode', 'qrcode_img',
+  'money_cents', 'points', 'referrer_id', 'created_at',
+] as const;
+
+/** Inserts a user; columns left out take their defaults. Gives the new id. */
+export function insertUser(db: Db, user: NewUser): number {
+  const row: Record<string, unknown> = { created_at: new Date().toISOString(), ...user };
+  const cols = INSERTABLE.filter((c) => row[c] !== undefined);
+  const stmt = sql(
+    db,
+    `INSERT INTO users (${cols.join(', ')}) VALUES (${cols.map((c) => `@${c}`).join(', ')})`,
+  );
+  const id = Number(stmt.run(Object.fromEntries(cols.map((c) => [c, row[c]]))).lastInsertRowid);
+  // The user number shown in a few screens; the id is internal.
+  if (user.uid === undefined) sql(db, 'UPDATE users SET uid = ? WHERE id = ?').run(100000 + id, id);
+  return id;
+}

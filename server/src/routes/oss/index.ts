@@ -1,0 +1,136 @@
+// The object-storage stand-in: PostObject uploads under a signed policy, and the stored
+// objects. Answers as object storage does: empty bodies on success, XML errors.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createWriteStream } from 'node:fs';
+import { mkdir, rename, rm } from 'node:fs/promises';
+import path from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { randomToken } from '../../lib/crypto';
+import { findUpload, saveUpload } from '../../repos/uploads';
+import {
+  OBJECT_KEY,
+  OssRefusal,
+  checkUploadFields,
+  objectContentType,
+  objectPath,
+  ossErrorXml,
+  type CheckedUpload,
+} from '../../services/oss';
+
+function sendError(request: FastifyRequest, reply: FastifyReply, e: OssRefusal): FastifyReply {
+  request.log.info({ oss: e.ossCode }, 'upload refused');
+  return reply
+    .code(e.status)
+    .type('application/xml')
+    .send(ossErrorXml(e.ossCode, e.message, request.id));
+}
+
+/** Counts bytes on the way to disk; past the policy's limit it keeps reading but writes no more. */
+function sizeGuard(max: number) {
+  let seen = 0;
+  const guard = new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      seen += chunk.length;
+      done(null, seen > max ? undefined : chunk);
+    },
+  });
+  return { guard, size: () => seen };
+}
+
+const tooLarge = () =>
+  new OssRefusal(403, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');
+
+export default async function ossRoutes(app: FastifyInstance): Promise<void> {
+  const { ossDir } = app.settings;
+  const tmpDir = path.join(ossDir, '.incoming');
+
+  app.post('/', async (request, reply) => {
+    if (!request.isMultipart())
+      return sendError(
+        request,
+        reply,
+        new OssRefusal(400, 'InvalidArgument', 'multipart/form-data expected'),
+      );
+    const fields: Record<string, string> = {};
+    let stored: { checked: CheckedUpload; size: number } | null = null;
+    let refusal: OssRefusal | null = null;
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'field') {
+          // Form field names are not case-sensitive in PostObject; fields after the file are ignored.
+          if (!stored && !refusal) fields[part.fieldname.toLowerCase()] = String(part.value);
+          continue;
+        }
+        if (stored || refusal || part.fieldname !== 'file') {
+          part.file.resume();
+          continue;
+        }
+        try {
+          const checked = checkUploadFields(fields, app.settings);
+          await mkdir(tmpDir, { recursive: true });
+          const tmp = path.join(tmpDir, randomToken(12));
+          const { guard, size } = sizeGuard(checked.maxBytes);
+          try {
+            await pipeline(part.file, guard, createWriteStream(tmp));
+            if (part.file.truncated || size() > checked.maxBytes) throw tooLarge();
+            if (size() < checked.minBytes)
+              throw new OssRefusal(
+                403,
+                'EntityTooSmall',
+                'Your proposed upload is smaller than the minimum allowed size.',
+              );
+            const target = objectPath(ossDir, checked.key);
+            await mkdir(path.dirname(target), { recursive: true });
+            await rename(tmp, target);
+          } catch (err) {
+            await rm(tmp, { force: true });
+            throw err;
+          }
+          stored = { checked, size: size() };
+        } catch (err) {
+          if (!(err instanceof OssRefusal)) throw err;
+          refusal = err;
+          part.file.resume();
+        }
+      }
+    } catch (err) {
+      const code = (err as { code?: string }).code;
+      if (code === 'FST_REQ_FILE_TOO_LARGE') refusal = tooLarge();
+      else if (typeof code === 'string' && code.startsWith('FST_'))
+        refusal = new OssRefusal(400, 'InvalidArgument', 'Malformed upload form.');
+      else throw err;
+    }
+    if (refusal) return sendError(request, reply, refusal);
+    if (!stored)
+      return sendError(request, reply, new OssRefusal(400, 'InvalidArgument', 'The file field is missing.'));
+    const { checked, size } = stored;
+    saveUpload(app.db, {
+      key: checked.key,
+      size,
+      content_type: objectContentType(checked.key).type,
+      created_at: Date.now(),
+    });
+    return reply
+      .code(checked.status)
+      .header('etag', `"${randomToken(8)}"`)
+      .send();
+  });
+
+  app.get('/*', async (request, reply) => {
+    const key = (request.params as { '*': string })['*'];
+    if (!OBJECT_KEY.test(key) || !findUpload(app.db, key)) {
+      return reply
+        .code(404)
+        .type('application/xml')
+        .send(ossErrorXml('NoSuchKey', 'The specified key does not exist.', request.id));
+    }
+    const { type, inline } = objectContentType(key);
+    reply
+      .type(type)
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'public, max-age=31536000, immutable');
+    if (!inline) reply.header('content-disposition', 'attachment');
+    return reply.sendFile(path.relative(ossDir, objectPath(ossDir, key)), ossDir, { contentType: false });
+  });
+}

@@ -1,0 +1,56 @@
+// Starts the demo service: tsx server/src/server.ts [--port N] [--host H] [--reset] [--db FILE]
+import { networkInterfaces } from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { build } from './app';
+import { repoRoot } from './settings';
+
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string' },
+    host: { type: 'string', default: '0.0.0.0' },
+    reset: { type: 'boolean', default: false },
+    db: { type: 'string' },
+  },
+});
+
+const port = Number(values.port ?? process.env.PORT ?? 8080);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`Not a port: ${values.port ?? process.env.PORT}`);
+  process.exit(2);
+}
+const dbFile = values.db ? path.resolve(values.db) : path.join(repoRoot, 'var', 'demo.sqlite');
+
+const app = await build({ dbFile, reset: values.reset, logger: { level: process.env.LOG_LEVEL ?? 'info' } });
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}
+
+try {
+  await app.listen({ port, host: values.host });
+} catch (err) {
+  console.error(`The demo service could not start: ${(err as Error).message}`);
+  process.exit(1);
+}
+
+const actual = (app.server.address() as { port: number }).port;
+const hosts =
+  values.host === '0.0.0.0' || values.host === '::'
+    ? [
+        'localhost',
+        ...Object.values(networkInterfaces())
+          .flat()
+          .filter((i) => i && i.family === 'IPv4' && !i.internal)
+          .map((i) => i!.address),
+      ]
+    : [values.host];
+const shown = path.relative(process.cwd(), dbFile);
+console.log(`\n澄驿坊 demo service is running (database ${shown.startsWith('..') ? dbFile : shown}). Open:`);
+for (const h of hosts) console.log(`  http://${h}:${actual}/`);
+console.log('Demo account: 13800138000 / demo1234. Stop with Ctrl+C.\n');

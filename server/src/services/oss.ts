@@ -1,0 +1,158 @@
+// The object-storage stand-in's rules: signed upload policies handed out by the API and
+// checked again on PostObject.
+import path from 'node:path';
+import { hmacSha1Base64, safeEqual } from '../lib/crypto';
+import type { ServiceSettings } from '../settings';
+
+export const UPLOAD_DIR = 'video/';
+
+/** The only object keys accepted: what the app's key builder makes. */
+export const OBJECT_KEY = /^video\/\d{8}\/\d{13}_[A-Za-z0-9]{16}(\.[A-Za-z0-9]{1,8})?$/;
+
+export interface PolicyReply {
+  accessid: string;
+  policy: string;
+  signature: string;
+  host: string;
+  expire: number;
+  dir: string;
+}
+
+export function makePolicy(settings: ServiceSettings, origin: string, now = Date.now()): PolicyReply {
+  const expiresAt = now + settings.ossPolicySeconds * 1000;
+  const doc = {
+    expiration: new Date(expiresAt).toISOString(),
+    conditions: [
+      ['content-length-range', 0, settings.ossMaxBytes],
+      ['starts-with', '$key', UPLOAD_DIR],
+    ],
+  };
+  const policy = Buffer.from(JSON.stringify(doc), 'utf8').toString('base64');
+  return {
+    accessid: settings.ossAccessId,
+    policy,
+    signature: hmacSha1Base64(settings.ossSecret, policy),
+    host: `${origin}/oss`,
+    expire: Math.floor(expiresAt / 1000),
+    dir: UPLOAD_DIR,
+  };
+}
+
+export class OssRefusal extends Error {
+  constructor(
+    readonly status: number,
+    readonly ossCode: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const refuse = (ossCode: string, message: string, status = 403) => new OssRefusal(status, ossCode, message);
+
+export interface CheckedUpload {
+  key: string;
+  minBytes: number;
+  maxBytes: number;
+  status: 200 | 201 | 204;
+}
+
+/** Checks the form fields that came before the file; throws the refusal object storage would give. */
+export function checkUploadFields(
+  fields: Record<string, string>,
+  settings: ServiceSettings,
+  now = Date.now(),
+): CheckedUpload {
+  const { policy, ossaccesskeyid: accessId, signature, key } = fields;
+  if (!policy || !accessId || !signature || key === undefined) {
+    throw refuse('InvalidArgument', 'policy, OSSAccessKeyId, signature and key are required', 400);
+  }
+  if (!safeEqual(accessId, settings.ossAccessId)) {
+    throw refuse('InvalidAccessKeyId', 'The OSS Access Key Id you provided does not exist in our records.');
+  }
+  if (!safeEqual(signature, hmacSha1Base64(settings.ossSecret, policy))) {
+    throw refuse(
+      'SignatureDoesNotMatch',
+      'The request signature we calculated does not match the signature you provided.',
+    );
+  }
+
+  let doc: { expiration?: unknown; conditions?: unknown };
+  try {
+    doc = JSON.parse(Buffer.from(policy, 'base64').toString('utf8'));
+  } catch {
+    throw refuse('InvalidPolicyDocument', 'Invalid Policy: Invalid JSON.', 400);
+  }
+  const expires = typeof doc.expiration === 'string' ? Date.parse(doc.expiration) : NaN;
+  if (!Number.isFinite(expires))
+    throw refuse('InvalidPolicyDocument', 'Invalid Policy: Invalid expiration.', 400);
+  if (expires <= now) throw refuse('AccessDenied', 'Invalid according to Policy: Policy expired.');
+
+  let minBytes = 0;
+  let maxBytes = settings.ossMaxBytes;
+  for (const c of Array.isArray(doc.conditions) ? doc.conditions : []) {
+    if (Array.isArray(c) && c[0] === 'content-length-range') {
+      minBytes = Math.max(minBytes, Number(c[1]) || 0);
+      maxBytes = Math.min(maxBytes, Number(c[2]) || 0);
+    } else if (Array.isArray(c) && c[0] === 'starts-with' && c[1] === '$key') {
+      if (!key.startsWith(String(c[2])))
+        throw refuse(
+          'AccessDenied',
+          'Invalid according to Policy: Policy Condition failed: ["starts-with", "$key", ...]',
+        );
+    } else if (Array.isArray(c) && c[0] === 'eq' && c[1] === '$key') {
+      if (key !== String(c[2]))
+        throw refuse(
+          'AccessDenied',
+          'Invalid according to Policy: Policy Condition failed: ["eq", "$key", ...]',
+        );
+    } else {
+      throw refuse('InvalidPolicyDocument', 'Invalid Policy: Unsupported condition.', 400);
+    }
+  }
+  if (!OBJECT_KEY.test(key))
+    throw refuse('InvalidObjectName', 'The specified object name is not accepted here.');
+
+  const asked = fields.success_action_status;
+  const status = asked === '200' ? 200 : asked === '201' ? 201 : 204;
+  return { key, minBytes, maxBytes, status };
+}
+
+/** Where an accepted key lives on disk: built from the checked key alone. */
+export function objectPath(ossDir: string, key: string): string {
+  if (!OBJECT_KEY.test(key)) throw new Error('object key not checked');
+  const full = path.resolve(ossDir, ...key.split('/'));
+  if (!full.startsWith(path.resolve(ossDir) + path.sep)) throw new Error('object key leaves the store');
+  return full;
+}
+
+// Objects are served inline only as these media types; anything else is a download, so a
+// stored page or script never runs on this origin.
+const INLINE_TYPES: Record<string, string> = {
+  mp4: 'video/mp4',
+  m4v: 'video/x-m4v',
+  mov: 'video/quicktime',
+  webm: 'video/webm',
+  '3gp': 'video/3gpp',
+  mkv: 'video/x-matroska',
+  avi: 'video/x-msvideo',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+};
+
+export function objectContentType(key: string): { type: string; inline: boolean } {
+  const ext = /\.([A-Za-z0-9]+)$/.exec(key)?.[1]?.toLowerCase() ?? '';
+  const type = INLINE_TYPES[ext];
+  return type ? { type, inline: true } : { type: 'application/octet-stream', inline: false };
+}
+
+export function ossErrorXml(code: string, message: string, requestId: string): string {
+  const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+  return (
+    '<?xml version="1.0" encoding="UTF-8"?>\n<Error>\n' +
+    `  <Code>${esc(code)}</Code>\n  <Message>${esc(message)}</Message>\n  <RequestId>${esc(requestId)}</RequestId>\n</Error>\n`
+  );
+}

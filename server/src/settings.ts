@@ -1,0 +1,57 @@
+// The service's settings. Values shared with the app keep the app's variable names and
+// defaults, so a default build of the app and a default start of the service agree.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export interface ServiceSettings {
+  /** Key of the keyed hash the app sends as `sign` on `logins`. CYF_SIGN_KEY */
+  signKey: string;
+  /** Key the AMap stand-in accepts. CYF_AMAP_KEY */
+  amapKey: string;
+  /** Access id named in upload policies. CYF_OSS_ACCESS_ID */
+  ossAccessId: string;
+  /** Secret that signs upload policies. CYF_OSS_SECRET */
+  ossSecret: string;
+  /** Largest object an upload policy allows, in bytes. */
+  ossMaxBytes: number;
+  /** How long a handed-out upload policy stays valid, in seconds. */
+  ossPolicySeconds: number;
+  /** Where uploaded objects are kept. */
+  ossDir: string;
+  /** The built app. */
+  staticDir: string;
+  /** Take protocol and client address from X-Forwarded-* (only behind a proxy we run). CYF_TRUST_PROXY */
+  trustProxy: boolean;
+  /** Sign-in attempts allowed per client address and minute. */
+  loginPerMinute: number;
+  /** Lifetime of a session, in days. */
+  sessionDays: number;
+}
+
+type Env = Record<string, string | undefined>;
+
+export function settingsFromEnv(
+  env: Env = process.env,
+  overrides: Partial<ServiceSettings> = {},
+): ServiceSettings {
+  const pick = (name: string, fallback: string): string => {
+    const v = env[name];
+    return v !== undefined && v !== '' ? v : fallback;
+  };
+  return {
+    signKey: pick('CYF_SIGN_KEY', 'cyf-demo-sign-key'),
+    amapKey: pick('CYF_AMAP_KEY', '3b9a1f0c6e2d4a8b9c7f5e1d2a6b8c0e'),
+    ossAccessId: pick('CYF_OSS_ACCESS_ID', 'CYFDEMOACCESSID0'),
+    ossSecret: pick('CYF_OSS_SECRET', 'cyf-demo-oss-secret'),
+    ossMaxBytes: 200 * 1024 * 1024,
+    ossPolicySeconds: 3600,
+    ossDir: path.join(repoRoot, 'var', 'oss'),
+    staticDir: path.join(repoRoot, 'dist', 'app'),
+    trustProxy: pick('CYF_TRUST_PROXY', '') === '1',
+    loginPerMinute: 20,
+    sessionDays: 30,
+    ...overrides,
+  };
+}

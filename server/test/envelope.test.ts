@@ -1,0 +1,157 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
+import { Writable } from 'node:stream';
+import { api, t as f } from '../src/lib/endpoint';
+import { useEnvelope } from '../src/lib/envelope';
+import { buildTestApp, json, postForm, type TestApp } from './helper';
+
+let t: TestApp;
+const logLines: string[] = [];
+
+beforeAll(async () => {
+  const stream = new Writable({
+    write(chunk, _enc, done) {
+      logLines.push(String(chunk));
+      done();
+    },
+  });
+  t = await buildTestApp({ logger: { level: 'info', stream } as object }, (app) => {
+    app.register(
+      async (scope) => {
+        useEnvelope(scope);
+        api(scope, 'echo', {
+          fields: {
+            name: f.string({ max: 5, label: '名称' }),
+            n: f.int({ min: 1, default: 1 }),
+            note: f.optional(f.string()),
+          },
+          handler: ({ fields }) => ({ code: 0, msg: '', data: fields }),
+        });
+        api(scope, 'boom', {
+          fields: { password: f.string() },
+          handler: () => {
+            throw new Error('database is on fire');
+          },
+        });
+      },
+      { prefix: '/index.php/api/test' },
+    );
+  });
+});
+afterAll(() => t.close());
+
+describe('the API envelope', () => {
+  it.each([
+    { name: 'unknown GET', method: 'GET', url: '/index.php/api/nothing/here' },
+    { name: 'unknown POST', method: 'POST', url: '/index.php/api/login/unknown' },
+    { name: 'wrong letter case', method: 'POST', url: '/index.php/api/Login/logins' },
+    { name: 'the API root', method: 'GET', url: '/index.php/api/' },
+  ] as const)('$name answers 接口不存在 with HTTP 200', async ({ name, method, url }) => {
+    const res = await t.app.inject({ method, url });
+    expect(res.statusCode, name).toBe(200);
+    expect(json(res), name).toEqual({ code: 404, msg: '接口不存在', data: null });
+  });
+
+  it('takes GET query strings and POST form bodies alike, coerces numbers and strips unknown fields', async () => {
+    const viaGet = json(
+      await t.app.inject({ method: 'GET', url: '/index.php/api/test/echo?name=ab&n=3&extra=1' }),
+    );
+    const viaPost = json(
+      await postForm(t.app, '/index.php/api/test/echo', { name: 'ab', n: '3', extra: '1' }),
+    );
+    expect(viaGet).toEqual({ code: 0, msg: '', data: { name: 'ab', n: 3 } });
+    expect(viaPost).toEqual(viaGet);
+    expect(json(await postForm(t.app, '/index.php/api/test/echo', { name: 'ab' })).data).toEqual({
+      name: 'ab',
+      n: 1,
+    });
+  });
+
+  it.each([
+    { name: 'missing field', body: 'n=2', msg: '缺少参数：名称' },
+    { name: 'too long', body: 'name=abcdefg', msg: '参数不正确：名称' },
+    { name: 'repeated field', body: 'name=a&name=b', msg: '参数不正确：名称' },
+    { name: 'not a number', body: 'name=a&n=x', msg: '参数不正确：n' },
+    { name: 'below the minimum', body: 'name=a&n=0', msg: '参数不正确：n' },
+  ])('a schema failure ($name) is a 422 envelope with a Chinese message', async ({ name, body, msg }) => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/index.php/api/test/echo',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: body,
+    });
+    expect(res.statusCode, name).toBe(200);
+    expect(json(res), name).toEqual({ code: 422, msg, data: null });
+  });
+
+  it.each([
+    { name: 'broken JSON', type: 'application/json', payload: '{"name":', code: 400 },
+    { name: 'unsupported body type', type: 'application/xml', payload: 'name=a', code: 415 },
+  ])('a body that cannot be read ($name) is an envelope too', async ({ name, type, payload, code }) => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/index.php/api/test/echo',
+      headers: { 'content-type': type },
+      payload,
+    });
+    expect(res.statusCode, name).toBe(200);
+    expect(json(res).code, name).toBe(code);
+  });
+
+  it('an unexpected error answers 服务器错误 and is logged without the request body', async () => {
+    const res = await postForm(t.app, '/index.php/api/test/boom', { password: 'hunter2-secret' });
+    expect(res.statusCode).toBe(200);
+    expect(json(res)).toEqual({ code: 500, msg: '服务器错误', data: null });
+    const log = logLines.join('');
+    expect(log).toContain('database is on fire');
+    expect(log).not.toContain('hunter2-secret');
+  });
+});
+
+describe('the built app at /', () => {
+  it('answers a clear text page while the app is not built', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/' });
+    expect(res.statusCode).toBe(503);
+    expect(res.headers['content-type']).toMatch(/^text\/plain/);
+    expect(res.body).toContain('run npm run build');
+  });
+
+  it('serves the page uncached, hashed assets immutable, and precompressed files when accepted', async () => {
+    const dist = path.join(t.dir, 'dist');
+    mkdirSync(path.join(dist, 'assets'), { recursive: true });
+    writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>澄驿坊</title>');
+    const js = 'console.log("app");'.repeat(100);
+    writeFileSync(path.join(dist, 'assets', 'index-Bx3kPq9a.js'), js);
+    writeFileSync(path.join(dist, 'assets', 'index-Bx3kPq9a.js.br'), brotliCompressSync(js));
+    const served = await buildTestApp({ staticDir: dist });
+    try {
+      const page = await served.app.inject({ method: 'GET', url: '/' });
+      expect(page.statusCode).toBe(200);
+      expect(page.headers['content-type']).toMatch(/^text\/html/);
+      expect(page.headers['cache-control']).toBe('no-cache');
+
+      const asset = await served.app.inject({
+        method: 'GET',
+        url: '/assets/index-Bx3kPq9a.js',
+        headers: { 'accept-encoding': 'br, gzip' },
+      });
+      expect(asset.statusCode).toBe(200);
+      expect(asset.headers['content-encoding']).toBe('br');
+      expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(asset.headers['content-type']).toMatch(/javascript/);
+
+      const plain = await served.app.inject({ method: 'GET', url: '/assets/index-Bx3kPq9a.js' });
+      expect(plain.body).toBe(js);
+
+      for (const url of ['/missing.js', '/../package.json', '/%2e%2e/package.json']) {
+        const res = await served.app.inject({ method: 'GET', url });
+        expect([403, 404], url).toContain(res.statusCode);
+        expect(res.body, url).not.toContain('chengyifang');
+      }
+    } finally {
+      await served.close();
+    }
+  });
+});

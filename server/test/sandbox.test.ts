@@ -1,0 +1,149 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  createSandboxTrade,
+  onSandboxPaid,
+  toCents,
+  type Provider,
+  type TradeRow,
+} from '../src/services/sandbox';
+import { buildTestApp, json, postForm, type TestApp } from './helper';
+
+let t: TestApp;
+const heard: { out_trade_no: string; provider: Provider; trade: TradeRow }[] = [];
+const ORIGIN = 'http://192.168.1.5:8080';
+
+beforeAll(async () => {
+  t = await buildTestApp();
+  onSandboxPaid(t.app.db, (out_trade_no, provider, trade) => heard.push({ out_trade_no, provider, trade }));
+});
+afterAll(() => t.close());
+
+const trade = (out_trade_no: string, provider: Provider = 'wxpay', amount: number | string = '25.80') =>
+  createSandboxTrade(t.app.db, { provider, out_trade_no, amount, subject: '精致洗车' }, ORIGIN);
+const settle = async (trade_no: string, action: string) =>
+  json(await postForm(t.app, '/sandbox/pay', { trade_no, action }));
+const heardFor = (no: string) => heard.filter((h) => h.out_trade_no === no).length;
+
+describe('sandbox payments', () => {
+  it('makes a provider order that the sandbox sheet can show and pay', () => {
+    const info = trade('CY20240601001');
+    expect(info).toEqual({
+      sandbox: true,
+      provider: 'wxpay',
+      trade_no: expect.stringMatching(/^4200\d{24}$/),
+      out_trade_no: 'CY20240601001',
+      amount: 25.8,
+      subject: '精致洗车',
+      pay_url: 'http://192.168.1.5:8080/sandbox/pay',
+    });
+    expect(trade('CY20240601001').trade_no, 'asking again gives the open trade').toBe(info.trade_no);
+    expect(
+      createSandboxTrade(t.app.db, { provider: 'alipay', out_trade_no: 'A1', amount: 1, subject: '' }, ORIGIN)
+        .trade_no,
+    ).toMatch(/^\d{8}2200\d{16}$/);
+  });
+
+  it('pays once: a second pay answers success without telling the order again', async () => {
+    const { trade_no } = trade('CY-once');
+    expect(await settle(trade_no, 'pay')).toEqual({ code: 0, msg: '支付成功', data: null });
+    expect(await settle(trade_no, 'pay')).toEqual({ code: 0, msg: '支付成功', data: null });
+    expect(heardFor('CY-once')).toBe(1);
+    expect(heard.find((h) => h.out_trade_no === 'CY-once')).toMatchObject({
+      provider: 'wxpay',
+      trade: { state: 'paid', amount_cents: 2580 },
+    });
+    expect(() => trade('CY-once', 'alipay'), 'a paid order gets no new trade').toThrow('订单已支付');
+  });
+
+  it.each([
+    {
+      name: 'unknown trade',
+      prepare: async () => 'no-such-trade',
+      action: 'pay',
+      expected: { code: 1, msg: '交易不存在' },
+    },
+    {
+      name: 'pay after cancel',
+      prepare: async () => {
+        const { trade_no } = trade('CY-cancelled');
+        expect(await settle(trade_no, 'cancel')).toMatchObject({ code: 0 });
+        return trade_no;
+      },
+      action: 'pay',
+      expected: { code: 1, msg: '交易已关闭' },
+    },
+    {
+      name: 'cancel after pay',
+      prepare: async () => {
+        const { trade_no } = trade('CY-paid-then-cancel');
+        await settle(trade_no, 'pay');
+        return trade_no;
+      },
+      action: 'cancel',
+      expected: { code: 1, msg: '交易已支付，不能取消' },
+    },
+    {
+      name: 'the second provider of an order already paid',
+      prepare: async () => {
+        const wx = trade('CY-both', 'wxpay');
+        const ali = trade('CY-both', 'alipay');
+        await settle(wx.trade_no, 'pay');
+        return ali.trade_no;
+      },
+      action: 'pay',
+      expected: { code: 1, msg: '订单已支付' },
+    },
+    {
+      name: 'an unknown action',
+      prepare: async () => trade('CY-action').trade_no,
+      action: 'refund',
+      expected: { code: 422 },
+    },
+  ])('refuses $name', async ({ name, prepare, action, expected }) => {
+    const tradeNo = await prepare();
+    expect(await settle(tradeNo, action), name).toMatchObject(expected);
+  });
+
+  it('notified each order at most once across all of the above', () => {
+    expect(heardFor('CY-cancelled')).toBe(0);
+    expect(heardFor('CY-both')).toBe(1);
+  });
+
+  it('leaves the trade payable when the order code fails to take the payment, its writes undone', async () => {
+    const db = t.app.db;
+    db.exec('CREATE TABLE paid_orders (out_trade_no TEXT PRIMARY KEY)');
+    const { trade_no } = trade('CY-listener-fails');
+    let fail = true;
+    const offRecord = onSandboxPaid(
+      db,
+      (no) => void db.prepare('INSERT INTO paid_orders VALUES (?)').run(no),
+    );
+    const offFail = onSandboxPaid(db, () => {
+      if (fail) throw new Error('order table locked');
+    });
+    expect(await settle(trade_no, 'pay')).toMatchObject({ code: 500, msg: '服务器错误' });
+    expect(db.prepare('SELECT count(*) AS n FROM paid_orders').get()).toEqual({ n: 0 });
+    fail = false;
+    expect(await settle(trade_no, 'pay')).toMatchObject({ code: 0, msg: '支付成功' });
+    expect(await settle(trade_no, 'pay')).toMatchObject({ code: 0, msg: '支付成功' });
+    expect(db.prepare('SELECT out_trade_no FROM paid_orders').all()).toEqual([
+      { out_trade_no: 'CY-listener-fails' },
+    ]);
+    offRecord();
+    offFail();
+  });
+
+  it.each([
+    { amount: '25.80', cents: 2580 },
+    { amount: 29.9 * 0.8, cents: 2392 },
+    { amount: '0.01', cents: 1 },
+    { amount: '0', cents: null },
+    { amount: '-1', cents: null },
+    { amount: '1.005', cents: null },
+    { amount: 12.345, cents: null },
+    { amount: 'abc', cents: null },
+  ])('takes the amount $amount as $cents cents', ({ amount, cents }) => {
+    if (cents === null) expect(() => toCents(amount), String(amount)).toThrow('支付金额不正确');
+    else expect(toCents(amount), String(amount)).toBe(cents);
+  });
+});
