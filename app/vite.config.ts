@@ -12,7 +12,8 @@ export default defineConfig({
   envPrefix: 'CYF_',
   publicDir: 'public',
   plugins: [
-    vue(),
+    // Pictures live in public/static and are addressed as plain relative texts, not imports.
+    vue({ template: { transformAssetUrls: { tags: {} } } }),
     // Vant on demand only: components by name in templates, styles with them.
     Components({ resolvers: [VantResolver()], dts: false }),
   ],

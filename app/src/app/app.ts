@@ -5,10 +5,13 @@ import type { Settings } from '../settings';
 
 /** The signed-in user as the service sends it; screens read the fields they need. */
 export interface UserInfo {
+  id?: number;
+  uid?: number;
   phone?: string;
   rcode?: string;
   nickname?: string;
-  headimg?: string;
+  avatarurl?: string;
+  member?: number | string;
   store_id?: number | string;
   [field: string]: unknown;
 }

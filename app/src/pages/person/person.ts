@@ -1,0 +1,126 @@
+// The "我的" tab: who is signed in, and the shortcuts to the user's things. A tab root, created
+// once per run: the sign-in check runs on load only, the copy of the user on every show.
+import { reactive } from 'vue';
+import type { UserInfo } from '../../app/app';
+import { LOGIN_PAGE } from '../../api';
+import { Screen } from '../../app/screen';
+import { asRecord } from '../login/login';
+
+export interface Shortcut {
+  icon: string;
+  title: string;
+  url: string;
+}
+
+export interface PersonData {
+  userinfo: UserInfo;
+  tab1: Shortcut[];
+  tabinfo: Shortcut[];
+}
+
+/** The rows after `tabinfo`, always shown. */
+export const DOC_ROWS: readonly Shortcut[] = [
+  { icon: 'static/icon/yhxy.svg', title: '用户协议', url: '../agreement/agreement?type=1' },
+  { icon: 'static/icon/yszc.svg', title: '隐私政策', url: '../prvacy/prvacy' },
+  { icon: 'static/icon/set.svg', title: '关于', url: '../set/set' },
+];
+
+/** Shown to shop owners only. */
+export const STORE_ROW: Shortcut = {
+  icon: 'static/image/sjrz.svg',
+  title: '店铺管理',
+  url: '../storehome/storehome',
+};
+
+/** Empty, 0 (by value) and missing all mean "not set". */
+function isSet(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== '' && v !== false && Number(v) !== 0;
+}
+
+function hasValue(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== '' && v !== 0 && v !== false;
+}
+
+export default class PersonScreen extends Screen<PersonData> {
+  data = reactive<PersonData>({
+    userinfo: { avatarurl: '', nickname: '', member: 0, store_id: 0 },
+    tab1: [
+      { title: '我的订单', url: '../cleanorderlist/cleanorderlist', icon: 'static/image/xc1.svg' },
+      { title: '我的爱车', url: '../usercar/usercar', icon: 'static/image/qc1.svg' },
+      { title: '我的二维码', url: '../spread/spread', icon: 'static/image/erweima.svg' },
+    ],
+    tabinfo: [
+      { title: '我的优惠券', url: '../usercoupon/usercoupon', icon: 'static/image/coupon_icon.svg' },
+      { title: '我的钱包', url: '../wallet/wallet', icon: 'static/image/qb.svg' },
+    ],
+  });
+
+  readonly docRows = DOC_ROWS;
+  readonly storeRow = STORE_ROW;
+
+  get avatar(): string {
+    const url = this.data.userinfo.avatarurl;
+    return typeof url === 'string' && url !== '' ? url : 'static/image/ulogo.svg';
+  }
+
+  get nickname(): string {
+    const name = this.data.userinfo.nickname;
+    return name === undefined || name === null || name === '' ? '未登录' : String(name);
+  }
+
+  get isMember(): boolean {
+    return isSet(this.data.userinfo.member);
+  }
+
+  get showStore(): boolean {
+    return isSet(this.data.userinfo.store_id);
+  }
+
+  onLoad(): void {
+    if (!this.globalData.is_login) this.api.navigateTo(LOGIN_PAGE);
+  }
+
+  onShow(): void {
+    const user = this.globalData.userinfo;
+    if (!user) return;
+    // Empty and 0 fields of the global record leave what the screen showed in place.
+    for (const [k, v] of Object.entries(user)) if (hasValue(v)) this.data.userinfo[k] = v;
+  }
+
+  onPullDownRefresh(): void {
+    this.host.stopPullDownRefresh();
+    this.getinfo();
+  }
+
+  onShareAppMessage(): { title: string; path: string } {
+    return { title: '澄驿坊', path: '/pages/index/index' };
+  }
+
+  /** Reloads the user record; the reply replaces the whole record, here and app-wide. */
+  getinfo(): void {
+    this.api.call(
+      'userinfo',
+      { id: this.data.userinfo.id },
+      {
+        loading: true,
+        fallback: '网络错误',
+        onSuccess: (res) => {
+          const user = asRecord(res.data);
+          const text = JSON.stringify(user);
+          this.data.userinfo = user;
+          this.globalData.userinfo = JSON.parse(text) as UserInfo;
+          this.api.writeStorage('userinfo', text);
+        },
+      },
+    );
+  }
+
+  /** The profile picture: profile editing when signed in, else the login screen. */
+  touser(): void {
+    this.api.navigateTo(this.globalData.is_login ? '../edituser/edituser' : LOGIN_PAGE);
+  }
+
+  tourl(url: string): void {
+    this.api.navigateTo(url);
+  }
+}
