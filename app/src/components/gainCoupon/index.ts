@@ -1,0 +1,2 @@
+export { default as gainCoupon } from './gainCoupon.vue';
+export type { OfferedCoupon } from './types';

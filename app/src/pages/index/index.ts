@@ -1,0 +1,330 @@
+// Home tab: shortcuts, banners, picture blocks and the shops around the current location.
+import { reactive } from 'vue';
+import { replyMsg, type Envelope, type Pager } from '../../api';
+import { Screen, type ScreenEnv } from '../../app/screen';
+import type { OfferedCoupon } from '../../components/gainCoupon';
+import {
+  openServiceAddress,
+  prepareStore,
+  prepareStores,
+  type PreparedStore,
+  type StoreRecord,
+} from '../../components/storeRow/index';
+import type { Position } from '../../platform/types';
+
+export const HOME_CACHE = 'homedata';
+export const LOCATE_TIMEOUT_MS = 5000;
+const DEFAULT_CITY = '贵阳市';
+
+export interface HomeLocation {
+  name: string;
+  address: string;
+  longitude: number | string;
+  latitude: number | string;
+  province: string;
+  city: string;
+  uid?: number | string;
+}
+
+export interface Banner {
+  img?: string;
+  urls?: string;
+}
+
+export interface PictureBlock {
+  title?: string;
+  bar: { img?: string; url?: string }[];
+}
+
+export interface Shortcut {
+  title: string;
+  url: string;
+}
+
+export const SHORTCUTS: readonly Shortcut[] = [
+  { title: '洗车美容', url: '../project/project' },
+  { title: '维修保养', url: '../repair/repair' },
+  { title: '商家入驻', url: '../xcrz/xcrz' },
+  { title: '会员中心', url: '../member/member' },
+];
+
+export interface IndexData {
+  userinfo: { id?: number | string; [field: string]: unknown };
+  location: HomeLocation;
+  storeinfo: PreparedStore[];
+  banner: Banner[];
+  barinfo: PictureBlock[];
+  coupon: OfferedCoupon[];
+  msginfo: unknown[];
+  show_coupon: boolean;
+  pages: number;
+  show_loading: boolean;
+  is_show: boolean;
+}
+
+const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/** A block's `bar` arrives as JSON text of its pictures; an empty or unreadable text gives none. */
+export function parseBar(bar: unknown): PictureBlock['bar'] {
+  if (Array.isArray(bar)) return bar;
+  if (typeof bar !== 'string' || bar.trim() === '') return [];
+  try {
+    return list(JSON.parse(bar));
+  } catch {
+    return [];
+  }
+}
+
+/** The full address text from the platform's address details. */
+function addressText(a: Position['address']): string {
+  if (!a) return '';
+  const parts = [a.province, a.city, a.district, a.street, a.streetNum];
+  const out: string[] = [];
+  for (const p of parts) if (p && p !== out[out.length - 1]) out.push(p);
+  return out.join('');
+}
+
+export default class IndexScreen extends Screen<IndexData> {
+  data = reactive<IndexData>({
+    userinfo: { id: 0 },
+    location: {
+      name: DEFAULT_CITY,
+      address: DEFAULT_CITY,
+      longitude: String(this.app.settings.defaultLocation.longitude),
+      latitude: String(this.app.settings.defaultLocation.latitude),
+      province: '贵州省',
+      city: DEFAULT_CITY,
+    },
+    storeinfo: [],
+    banner: [],
+    barinfo: [],
+    coupon: [],
+    msginfo: [],
+    show_coupon: false,
+    pages: 1,
+    show_loading: false,
+    is_show: false,
+  });
+
+  readonly shortcuts = SHORTCUTS;
+  private readonly shops: Pager;
+
+  constructor(env: ScreenEnv) {
+    super(env);
+    this.shops = this.api.pager({
+      data: this.data,
+      url: 'storeinfo',
+      list: 'storeinfo',
+      loading: 'show_loading',
+      params: () => ({
+        city: this.data.location.city,
+        longitude: this.data.location.longitude,
+        latitude: this.data.location.latitude,
+      }),
+      prepare: (s: StoreRecord) => prepareStore(s, this.data.location, this.api.distance, true),
+      failure: 'silent',
+    });
+  }
+
+  /** The map picker reads and writes the caller's `location`; this makes it reachable either way. */
+  get location(): HomeLocation {
+    return this.data.location;
+  }
+
+  /** A single banner shows no carousel. */
+  get carousel(): boolean {
+    return this.data.banner.length >= 2;
+  }
+
+  onLoad(): void {
+    const user = this.globalData.userinfo;
+    if (user) this.data.userinfo = { ...user };
+    this.restore();
+    this.locate();
+  }
+
+  onPullDownRefresh(): void {
+    this.data.pages = 1;
+    this.getinfo();
+    this.host.stopPullDownRefresh();
+  }
+
+  onReachBottom(): void {
+    this.shops.next();
+  }
+
+  onNavigationBarButtonTap(e: { index: number }): void {
+    if (e.index === 0) {
+      this.globalData.this_obj = this;
+      this.api.navigateTo('../chooseMaps/chooseMaps');
+    } else if (e.index === 1) {
+      this.scan();
+    }
+  }
+
+  onNavigationBarSearchInputClicked(): void {
+    this.api.navigateTo('../minisearch/minisearch');
+  }
+
+  onShareAppMessage(): { title: string; path: string } {
+    return { title: '澄驿坊', path: '/pages/index/index' };
+  }
+
+  /** City button and the global location, after a locate or the map picker. */
+  setnavbarbtn(): void {
+    const loc = this.data.location;
+    this.globalData.loc = {
+      longitude: Number(loc.longitude),
+      city: loc.city,
+      latitude: Number(loc.latitude),
+    };
+    if (loc.city) this.host.setButton(0, { text: loc.city });
+  }
+
+  private restore(): void {
+    const text = this.api.readStorage(HOME_CACHE);
+    let cached: unknown = {};
+    if (text) {
+      try {
+        cached = JSON.parse(text);
+      } catch {
+        this.app.platform.log.warn('home cache unreadable, ignored');
+      }
+    }
+    if (!isRecord(cached) || !('storeinfo' in cached)) return;
+    // Shown as stored: the cached distances keep their old reference point.
+    this.data.storeinfo = list(cached.storeinfo);
+    this.data.banner = list(cached.banner);
+    this.data.barinfo = list(cached.barinfo);
+    this.data.is_show = true;
+  }
+
+  /** Position first, then the home load; a position slower than 5 s is not waited for. */
+  locate(): void {
+    let settled = false;
+    const timer = setTimeout(() => {
+      if (settled) return;
+      settled = true;
+      this.app.platform.log.warn('locate: no position within', LOCATE_TIMEOUT_MS, 'ms');
+      this.getinfo();
+    }, LOCATE_TIMEOUT_MS);
+    this.api.getLocation(
+      (p) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        const loc = this.data.location;
+        loc.longitude = p.longitude;
+        loc.latitude = p.latitude;
+        loc.address = addressText(p.address);
+        loc.province = p.address?.province ?? '';
+        loc.city = p.address?.city || DEFAULT_CITY;
+        loc.name = p.address?.poiName ?? '';
+        this.setnavbarbtn();
+        this.getinfo();
+      },
+      (err) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        this.app.platform.log.warn('locate failed:', err.errMsg);
+        this.getinfo();
+      },
+    );
+  }
+
+  /** The home load: first shop page, banners, blocks and coupons. */
+  getinfo(): void {
+    const loc = this.data.location;
+    const uid = this.data.userinfo.id;
+    loc.uid = uid ? uid : 0;
+    this.api.call('home', { ...loc }, { loading: true, quietFailure: true, onSuccess: (r) => this.fill(r) });
+  }
+
+  private fill(res: Envelope): void {
+    const d = isRecord(res.data) ? res.data : {};
+    const storeinfo = prepareStores(d.storeinfo, this.data.location, this.api.distance, true);
+    const banner = list<Banner>(d.banner);
+    const msginfo = list(d.msginfo);
+    const coupon = list<OfferedCoupon>(d.coupon);
+    const barinfo = list<Record<string, unknown>>(d.barinfo)
+      .filter(isRecord)
+      .map((b) => ({ ...b, bar: parseBar(b.bar) }) as PictureBlock);
+    this.data.storeinfo = storeinfo;
+    this.data.banner = banner;
+    this.data.msginfo = msginfo;
+    this.data.coupon = coupon;
+    if (coupon.length > 0) this.data.show_coupon = true;
+    this.data.barinfo = barinfo;
+    this.api.writeStorage(HOME_CACHE, JSON.stringify({ ...d, storeinfo, banner, msginfo, coupon, barinfo }));
+    this.data.is_show = true;
+  }
+
+  tourl(url: string): void {
+    this.api.navigateTo(url);
+  }
+
+  /** Banners and picture blocks open their address only when it names one of our screens. */
+  openLink(url: unknown): void {
+    openServiceAddress(this, url);
+  }
+
+  gain(index: number): void {
+    const c = this.data.coupon[index];
+    this.api.call(
+      'gaincoupon',
+      { id: c?.id ?? 0 },
+      { loading: true, onSuccess: (r) => this.api.successToast(replyMsg(r, '领取成功')) },
+    );
+  }
+
+  closeCoupon(): void {
+    this.data.show_coupon = false;
+  }
+
+  scan(): void {
+    this.api.scanCode(
+      (r) => this.readCode(r.result),
+      () => this.api.showToast('扫码失败'),
+    );
+  }
+
+  /** A referral link of our own host, a web address, or any other text. */
+  readCode(result: unknown): void {
+    const text = result === undefined || result === null ? '' : String(result);
+    if (text === '') {
+      this.api.showToast('未知二维码');
+      return;
+    }
+    const host = this.app.settings.serviceHost;
+    if (host && text.includes(host)) {
+      this.referral(text);
+      return;
+    }
+    if (text.startsWith('http://') || text.startsWith('https://')) {
+      this.app.platform.runtime.openURL(text);
+      return;
+    }
+    this.api.showToast(text);
+  }
+
+  private referral(text: string): void {
+    const halves = text.split('?');
+    if (halves.length !== 2) return;
+    const params = new Map<string, string>();
+    for (const part of halves[1]!.split('&')) {
+      const kv = part.split('=');
+      if (kv.length >= 2) params.set(kv[0]!, kv[1]!);
+    }
+    const code = params.get('qrcode');
+    // An empty code would only overwrite a good one kept from before.
+    if (code !== undefined && code !== '' && code.length < 20) this.api.writeStorage('qrcode', code);
+    this.api.call(
+      'recommender',
+      { qrcode: code ?? 0 },
+      { toastAlways: true, fallback: '操作成功', quietFailure: true, onRefusal: () => {} },
+    );
+  }
+}

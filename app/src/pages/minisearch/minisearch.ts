@@ -1,0 +1,89 @@
+// Search: a keyword from the title-bar field, the service's matches, and the keyword history
+// of this app run (the global `search_tmp` list itself).
+import { reactive } from 'vue';
+import { replyMsg, NETWORK_ERROR } from '../../api';
+import { Screen } from '../../app/screen';
+import { openServiceAddress } from '../../components/storeRow/index';
+
+export const HISTORY_MAX = 20;
+
+export interface SearchEntry {
+  icon?: string;
+  title?: string;
+  urls?: string;
+}
+
+export interface MinisearchData {
+  search: string;
+  navlist: SearchEntry[];
+  flag: boolean;
+  show_loading: boolean;
+  history: string[];
+}
+
+export default class MinisearchScreen extends Screen<MinisearchData> {
+  data = reactive<MinisearchData>({
+    search: '',
+    navlist: [],
+    flag: false,
+    show_loading: false,
+    history: this.globalData.search_tmp,
+  });
+
+  onLoad(): void {
+    // Changes to the history are changes to the global list, so it outlives this screen.
+    this.data.history = this.globalData.search_tmp;
+  }
+
+  onNavigationBarSearchInputChanged(e: { text: string }): void {
+    this.data.search = e?.text ?? '';
+  }
+
+  /** The search key; the keyword is the one the field last reported (or a chip set). */
+  onNavigationBarSearchInputConfirmed(_e?: { text: string }): void {
+    const word = this.data.search;
+    const h = this.data.history;
+    if (word !== '' && !h.includes(word) && h.length < HISTORY_MAX) h.push(word);
+    this.dosearch();
+  }
+
+  /** A history chip searches its keyword; the title-bar field keeps its own text. */
+  searchWord(word: string): void {
+    this.data.search = word;
+    this.dosearch();
+  }
+
+  dosearch(): void {
+    if (this.data.search === '') {
+      this.api.showToast('请输入搜索内容');
+      return;
+    }
+    if (this.data.flag) return;
+    this.data.flag = true;
+    this.data.show_loading = true;
+    const done = () => {
+      this.data.flag = false;
+      this.data.show_loading = false;
+    };
+    this.api.call(
+      'searchnav',
+      { search: this.data.search },
+      {
+        onSuccess: (r) => {
+          done();
+          this.data.navlist = Array.isArray(r.data) ? r.data : [];
+        },
+        onRefusal: (r) => {
+          done();
+          this.api.showToast(replyMsg(r, NETWORK_ERROR));
+        },
+        onFailure: done,
+      },
+    );
+  }
+
+  /** Results lead where the service says, as long as that is one of our screens. */
+  tourl(entry: SearchEntry): void {
+    openServiceAddress(this, entry.urls);
+  }
+}

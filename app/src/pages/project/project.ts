@@ -1,0 +1,162 @@
+// The two category lists (car wash, repair) are one design with two settings; this is the
+// shared controller and the car-wash list. The repair list (../repair/repair) reuses both.
+import { reactive } from 'vue';
+import type { Envelope, Pager, UrlKey } from '../../api';
+import { Screen, type ScreenEnv } from '../../app/screen';
+import {
+  openServiceAddress,
+  prepareStore,
+  prepareStores,
+  STORE_PAGE,
+  type PreparedStore,
+  type StoreRecord,
+} from '../../components/storeRow/index';
+
+export interface CategorySettings {
+  firstLoad: UrlKey;
+  page: UrlKey;
+  cacheKey: string;
+  /** Shops with `is_hz` lead their chips with "支持会员". */
+  memberChip: boolean;
+}
+
+export const CLEAN_LIST: CategorySettings = {
+  firstLoad: 'cleanstoreinfo',
+  page: 'cleanstorelist',
+  cacheKey: 'cleanstore',
+  memberChip: false,
+};
+
+export const REPAIR_LIST: CategorySettings = {
+  firstLoad: 'repairstoreinfo',
+  page: 'repairstorelist',
+  cacheKey: 'repairstore',
+  memberChip: true,
+};
+
+export const SORT_KEYS = ['综合', '销量', '距离'] as const;
+
+export interface CategoryData {
+  loc: { longitude: number | string; city: string; latitude: number | string };
+  banner: { img?: string }[];
+  bar: { img?: string; url?: string }[];
+  store: PreparedStore[];
+  pages: number;
+  fit_idx: number;
+  fit_arr: number[];
+  opt: number;
+  show_loading: boolean;
+}
+
+const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v);
+
+export class CategoryScreen extends Screen<CategoryData> {
+  data = reactive<CategoryData>({
+    loc: { ...this.globalData.loc },
+    banner: [],
+    bar: [],
+    store: [],
+    pages: 1,
+    fit_idx: 0,
+    fit_arr: [0, 0, 0, 0, 0],
+    opt: 0,
+    show_loading: false,
+  });
+
+  readonly sortKeys = SORT_KEYS;
+  private readonly pager: Pager;
+
+  constructor(
+    env: ScreenEnv,
+    readonly kind: CategorySettings,
+  ) {
+    super(env);
+    this.pager = this.api.pager({
+      data: this.data,
+      url: kind.page,
+      list: 'store',
+      loading: 'show_loading',
+      params: () => ({ ...this.where(), opt: this.data.opt, type: this.data.fit_idx }),
+      prepare: (s: StoreRecord) => prepareStore(s, this.data.loc, this.api.distance),
+    });
+  }
+
+  onLoad(): void {
+    this.data.loc = { ...this.globalData.loc };
+    this.restore();
+    this.getinfo();
+  }
+
+  onReachBottom(): void {
+    this.pager.next();
+  }
+
+  private where() {
+    const { city, longitude, latitude } = this.data.loc;
+    return { city, longitude, latitude };
+  }
+
+  private restore(): void {
+    const text = this.api.readStorage(this.kind.cacheKey);
+    let cached: unknown = {};
+    if (text) {
+      try {
+        cached = JSON.parse(text);
+      } catch {
+        this.app.platform.log.warn('list cache unreadable, ignored:', this.kind.cacheKey);
+      }
+    }
+    const c = isRecord(cached) ? cached : {};
+    this.data.banner = list(c.banner);
+    this.data.store = list(c.store);
+    this.data.bar = list(c.bar);
+  }
+
+  /** First load: the default order, banners and the promotional pictures. */
+  getinfo(): void {
+    this.api.call(this.kind.firstLoad, this.where(), {
+      loading: true,
+      onSuccess: (r) => this.fill(r),
+    });
+  }
+
+  private fill(res: Envelope): void {
+    const d = isRecord(res.data) ? res.data : {};
+    this.data.store = prepareStores(d.storeinfo, this.data.loc, this.api.distance);
+    this.data.bar = list(d.bar);
+    this.data.banner = list(d.banner);
+    const { bar, banner, store } = this.data;
+    this.api.writeStorage(this.kind.cacheKey, JSON.stringify({ bar, banner, store }));
+  }
+
+  /**
+   * Sort key tap: a new key is chosen as it is; the chosen key tapped again flips its arrow and
+   * the direction sent. Either way the list starts again from page 1.
+   */
+  fit(k: number): void {
+    if (k !== this.data.fit_idx) {
+      this.data.fit_idx = k;
+    } else {
+      const flag = this.data.fit_arr[k] === 1 ? 0 : 1;
+      this.data.fit_arr[k] = flag;
+      this.data.opt = flag;
+    }
+    this.pager.refresh();
+  }
+
+  tostore(s: StoreRecord): void {
+    this.api.navigateTo(STORE_PAGE + s.id);
+  }
+
+  openLink(url: unknown): void {
+    openServiceAddress(this, url);
+  }
+}
+
+export default class ProjectScreen extends CategoryScreen {
+  constructor(env: ScreenEnv) {
+    super(env, CLEAN_LIST);
+  }
+}

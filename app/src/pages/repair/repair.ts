@@ -1,0 +1,9 @@
+// The repair list: the car-wash list's design with its own endpoints, cache and membership chip.
+import type { ScreenEnv } from '../../app/screen';
+import { CategoryScreen, REPAIR_LIST } from '../project/project';
+
+export default class RepairScreen extends CategoryScreen {
+  constructor(env: ScreenEnv) {
+    super(env, REPAIR_LIST);
+  }
+}

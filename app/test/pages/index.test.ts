@@ -1,0 +1,453 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import IndexScreen from '../../src/pages/index/index';
+import IndexView from '../../src/pages/index/index.vue';
+import { storeRowView } from '../../src/components/storeRow';
+import type { Position } from '../../src/platform/types';
+import { makeTestApp, openScreen, pullDown, type TestApp } from '../helpers';
+
+const HOME = 'pages/index/index';
+const REF = { longitude: 106.692377, latitude: 26.56961 };
+// Due north of a point the haversine distance is R·Δφ, so a shop can be put at an exact distance.
+const north = (km: number, lat = REF.latitude) => lat + ((km / 6378.137) * 180) / Math.PI;
+const shop = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  title: `店${id}`,
+  longitude: String(REF.longitude),
+  latitude: String(north(2)),
+  lable: '["精洗","打蜡"]',
+  score: 3.5,
+  state: 1,
+  start_time: '08:00',
+  end_time: '20:00',
+  ...extra,
+});
+const here = (p: Partial<Position> = {}): Position => ({
+  ...REF,
+  address: { province: '贵州省', city: '贵阳市', district: '南明区', street: '中华南路', poiName: '大十字' },
+  ...p,
+});
+
+function open(opts: Parameters<typeof makeTestApp>[0] = {}) {
+  const t = makeTestApp(opts);
+  const s = openScreen(IndexScreen, {}, { app: t, route: HOME });
+  return { t, s };
+}
+
+async function located(t: TestApp, p: Position = here()) {
+  await t.platform.ops.last('getLocation').resolve(p);
+}
+
+async function homeLoad(t: TestApp, data: Record<string, unknown>) {
+  await t.platform.http.next('home/index').reply({ code: 0, data });
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('locate and home load', () => {
+  it('asks for the position with address details, then loads with the place and the user id', async () => {
+    const { t, s } = open({ user: { id: 7, phone: '1' } });
+    expect(t.platform.ops.last('getLocation').args).toMatchObject({ type: 'gcj02', geocode: true });
+    expect(t.platform.http.requests).toHaveLength(0);
+    await located(t, here({ longitude: 106.7, latitude: 26.6 }));
+    const req = t.platform.http.next('home/index');
+    expect(req.data).toEqual({
+      name: '大十字',
+      address: '贵州省贵阳市南明区中华南路',
+      longitude: 106.7,
+      latitude: 26.6,
+      province: '贵州省',
+      city: '贵阳市',
+      uid: 7,
+    });
+    expect(t.platform.feedback.loading?.title).toBe('请稍等');
+    expect(s.host.buttons.get(0)).toEqual({ text: '贵阳市' });
+    expect(t.app.globalData.loc).toEqual({ longitude: 106.7, city: '贵阳市', latitude: 26.6 });
+  });
+
+  it('takes the default city when the platform has none, and an empty name and province', async () => {
+    const { t, s } = open();
+    await located(t, { longitude: 106.7, latitude: 26.6, address: { city: '' } });
+    expect(t.platform.http.next('home/index').data).toMatchObject({
+      city: '贵阳市',
+      province: '',
+      name: '',
+      uid: 0,
+    });
+    expect(s.host.buttons.get(0)?.text).toBe('贵阳市');
+  });
+
+  it('goes without a position after 5000 ms and ignores one that comes later', async () => {
+    const { t, s } = open();
+    vi.advanceTimersByTime(4999);
+    expect(t.platform.http.requests).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(t.platform.http.next('home/index').data).toMatchObject({
+      longitude: '106.692377',
+      latitude: '26.56961',
+      city: '贵阳市',
+    });
+    await located(t, here({ longitude: 100, latitude: 20 }));
+    expect(t.platform.http.to('home/index')).toHaveLength(1);
+    expect(s.data.location.longitude).toBe('106.692377');
+    expect(s.host.buttonChanges).toEqual([]);
+  });
+
+  it('loads at once with the defaults when the position fails, and the timer then does nothing', async () => {
+    const { t } = open();
+    await t.platform.ops.last('getLocation').reject('getLocation:fail auth denied');
+    expect(t.platform.http.to('home/index')).toHaveLength(1);
+    expect(t.platform.log.text).toContain('auth denied');
+    vi.advanceTimersByTime(6000);
+    expect(t.platform.http.to('home/index')).toHaveLength(1);
+  });
+
+  it('fills the screen from the reply, prepares rows and caches the prepared payload', async () => {
+    const { t, s } = open();
+    await located(t);
+    await homeLoad(t, {
+      storeinfo: [shop(4), shop(5, { lable: '' })],
+      banner: [{ img: 'b1', urls: '' }],
+      barinfo: [
+        { title: '精选', bar: '[{"img":"p1","url":"../member/member"}]' },
+        { title: '空', bar: '' },
+      ],
+      coupon: [],
+      msginfo: ['m'],
+      video: { id: 1 },
+    });
+    expect(s.data.is_show).toBe(true);
+    expect(s.data.storeinfo.map((r) => [r.url, r.lable, r.distance, r.unit])).toEqual([
+      ['../store1/store1?id=4', ['精洗', '打蜡'], '2.00', 'km'],
+      ['../store1/store1?id=5', [], '2.00', 'km'],
+    ]);
+    expect(s.data.barinfo).toEqual([
+      { title: '精选', bar: [{ img: 'p1', url: '../member/member' }] },
+      { title: '空', bar: [] },
+    ]);
+    expect(s.data.show_coupon).toBe(false);
+    const cached = JSON.parse(t.platform.store.map.get('homedata')!);
+    expect(cached.storeinfo[0]).toMatchObject({ url: '../store1/store1?id=4', distance: '2.00', unit: 'km' });
+    expect(cached.barinfo[0].bar).toEqual([{ img: 'p1', url: '../member/member' }]);
+    expect(cached).toMatchObject({ msginfo: ['m'], video: { id: 1 } });
+    expect(storeRowView(s.data.storeinfo[1]!).chips).toEqual([]);
+  });
+
+  it('keeps the shown content and toasts msg on a refusal; a transport failure is silent', async () => {
+    const { t, s } = open();
+    await located(t);
+    await t.platform.http.next('home/index').reply({ code: 1, msg: '' });
+    expect(t.platform.feedback.toastTexts).toEqual(['网络错误']);
+    expect(s.data.is_show).toBe(false);
+    pullDown(s);
+    await t.platform.http.next('home/index').fail();
+    expect(t.platform.feedback.toastTexts).toEqual(['网络错误']);
+    expect(t.platform.feedback.loading).toBeNull();
+    expect(s.data.is_show).toBe(false);
+  });
+
+  it('shows the cache at once with its stored distances, then replaces it with the fresh load', async () => {
+    const cachedRow = {
+      ...shop(9),
+      lable: ['旧'],
+      distance: '9.99',
+      unit: 'km',
+      url: '../store1/store1?id=9',
+    };
+    const { t, s } = open({
+      storage: { homedata: { storeinfo: [cachedRow], banner: [{ img: 'a' }], coupon: [{ id: 1 }] } },
+    });
+    expect(s.data.is_show).toBe(true);
+    expect(storeRowView(s.data.storeinfo[0]!).distance).toBe('9.99km');
+    expect(s.data.barinfo).toEqual([]);
+    expect(s.data.coupon).toEqual([]);
+    await located(t);
+    await homeLoad(t, { storeinfo: [shop(4)] });
+    expect(s.data.storeinfo.map((r) => r.id)).toEqual([4]);
+  });
+
+  it.each([['not json'], ['[1]'], ['{"banner":[]}']])('shows the placeholder for the cache %j', (text) => {
+    const { s } = open({ storage: { homedata: text } });
+    expect(s.data.is_show).toBe(false);
+  });
+});
+
+describe('distance in the shop rows', () => {
+  it.each([
+    ['800 m', REF, north(0.8), '800.0m'],
+    ['1.234 km', REF, north(1.234), '1.23km'],
+    ['1.236 km, rounded up', REF, north(1.236), '1.24km'],
+    ['555.55 m, half up', REF, north(0.55555), '555.6m'],
+    // A reference coordinate of 0 falls back to the city centre, each on its own.
+    ['reference longitude 0', { longitude: 0, latitude: 26.5 }, north(0.8, 26.5), '800.0m', 106.691713],
+    ['reference latitude 0', { longitude: 106.7, latitude: 0 }, north(0.8, 26.569664), '800.0m', 106.7],
+  ])('%s', async (_n, ref, shopLat, text, shopLng = ref.longitude) => {
+    const { t, s } = open();
+    await located(t, here(ref));
+    await homeLoad(t, { storeinfo: [shop(1, { longitude: shopLng, latitude: String(shopLat) })] });
+    expect(storeRowView(s.data.storeinfo[0]!).distance).toBe(text);
+  });
+
+  it('shows no distance for a shop without a readable position', async () => {
+    const { t, s } = open();
+    await located(t);
+    await homeLoad(t, { storeinfo: [shop(1, { longitude: '', latitude: 'x' })] });
+    expect(storeRowView(s.data.storeinfo[0]!).distance).toBe('');
+  });
+});
+
+describe('shop pages', () => {
+  async function loaded() {
+    const o = open();
+    await located(o.t);
+    await homeLoad(o.t, { storeinfo: [shop(1)] });
+    return o;
+  }
+
+  it('asks for pages 2 and 3 at once; a refused page 3 takes the counter back to 2', async () => {
+    const { t, s } = await loaded();
+    s.onReachBottom();
+    s.onReachBottom();
+    const [p2, p3] = t.platform.http.to('store/storeinfo');
+    expect(p2!.data).toEqual({ page: 2, city: '贵阳市', longitude: REF.longitude, latitude: REF.latitude });
+    expect(p3!.data.page).toBe(3);
+    expect(s.data.show_loading).toBe(true);
+    expect(t.platform.feedback.loadingHistory.filter((l) => l.startsWith('show'))).toHaveLength(1);
+    await p3!.reply({ code: 1, msg: '没有更多了' });
+    expect(s.data.pages).toBe(2);
+    expect(t.platform.feedback.toastTexts).toEqual(['没有更多了']);
+    await p2!.reply({ code: 0, data: [shop(2)] });
+    expect(s.data.show_loading).toBe(false);
+    expect(s.data.storeinfo.map((r) => [r.id, r.url, r.distance])).toEqual([
+      [1, '../store1/store1?id=1', '2.00'],
+      [2, '../store1/store1?id=2', '2.00'],
+    ]);
+  });
+
+  it('takes the counter back silently on a transport failure', async () => {
+    const { t, s } = await loaded();
+    s.onReachBottom();
+    await t.platform.http.next('store/storeinfo').fail();
+    expect(s.data.pages).toBe(1);
+    expect(t.platform.feedback.toasts).toEqual([]);
+  });
+
+  it('pull-down starts over at page 1 and stops the animation at once', async () => {
+    const { t, s } = await loaded();
+    s.onReachBottom();
+    await t.platform.http.next('store/storeinfo').reply({ code: 0, data: [shop(2)] });
+    expect(pullDown(s)).toBe(true);
+    expect(s.data.pages).toBe(1);
+    expect(s.host.pullDownStops).toBe(1);
+    expect(t.platform.http.pending.map((r) => r.url)).toEqual([t.api.urls.home]);
+  });
+});
+
+describe('title bar', () => {
+  it('city button leaves the screen as the caller and opens the picker; the picker sets the city', async () => {
+    const { t, s } = open();
+    await located(t);
+    s.onNavigationBarButtonTap({ index: 0 });
+    expect(t.app.globalData.this_obj).toBe(s);
+    expect(t.platform.nav.last).toMatchObject({ op: 'navigateTo', path: 'pages/chooseMaps/chooseMaps' });
+    // What the picker does on "完成".
+    Object.assign(s.location, { city: '遵义市', longitude: 106.9, latitude: 27.7, name: 'x' });
+    s.setnavbarbtn();
+    expect(s.host.buttons.get(0)?.text).toBe('遵义市');
+    expect(t.app.globalData.loc).toEqual({ longitude: 106.9, city: '遵义市', latitude: 27.7 });
+    expect(t.platform.http.to('home/index')).toHaveLength(1);
+  });
+
+  it('keeps the city button text when the picked place has no city', () => {
+    const { s } = open();
+    s.data.location.city = '';
+    s.setnavbarbtn();
+    expect(s.host.buttonChanges).toEqual([]);
+  });
+
+  it('search field opens the search screen', () => {
+    const { t, s } = open();
+    s.onNavigationBarSearchInputClicked();
+    expect(t.platform.nav.last?.path).toBe('pages/minisearch/minisearch');
+  });
+});
+
+describe('QR scan', () => {
+  const link = (q: string) => `https://cyf.test/index.php/index/index/download${q}`;
+  const code19 = 'A'.repeat(19);
+  const code20 = 'B'.repeat(20);
+
+  async function scan(result: string) {
+    const { t, s } = open();
+    s.onNavigationBarButtonTap({ index: 1 });
+    await t.platform.ops.last('scanCode').resolve({ result, scanType: 'QR_CODE' });
+    return t;
+  }
+
+  it.each([
+    ['a 19-character code is stored', link(`?qrcode=${code19}`), code19, code19],
+    ['a 20-character code is not stored', link(`?qrcode=${code20}`), code20, undefined],
+    ['no qrcode sends 0', link('?from=app'), 0, undefined],
+    [
+      'the piece between the first two "=" counts, the later name wins',
+      link('?qrcode=X1=y&qrcode=Z2'),
+      'Z2',
+      'Z2',
+    ],
+    ['a part without "=" is skipped', link('?qrcode&a=1'), 0, undefined],
+  ])('referral link: %s', async (_n, text, sent, stored) => {
+    const t = await scan(text);
+    expect(t.platform.http.next('other/recommender').data).toEqual({ qrcode: sent });
+    expect(t.platform.store.map.get('qrcode')).toBe(stored);
+  });
+
+  it.each([
+    ['two "?"', link('?a=1?qrcode=X')],
+    ['no "?"', link('')],
+  ])('ignores a referral link with %s silently', async (_n, text) => {
+    const t = await scan(text);
+    expect(t.platform.http.to('other/recommender')).toHaveLength(0);
+    expect(t.platform.feedback.toasts).toEqual([]);
+    expect(t.platform.store.map.has('qrcode')).toBe(false);
+  });
+
+  it.each([
+    [{ code: 0, msg: '推荐成功' }, '推荐成功'],
+    [{ code: 1, msg: '' }, '操作成功'],
+    [{ code: 1001, msg: '请先登录' }, '请先登录'],
+  ])('toasts the recommender reply %j once', async (body, text) => {
+    const t = await scan(link('?qrcode=R1'));
+    await t.platform.http.next('other/recommender').reply(body);
+    expect(t.platform.feedback.toastTexts).toEqual([text]);
+    expect(t.platform.nav.history).toEqual([]);
+  });
+
+  it('logs a recommender transport failure only', async () => {
+    const t = await scan(link('?qrcode=R1'));
+    await t.platform.http.next('other/recommender').fail();
+    expect(t.platform.feedback.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['a web address opens outside', 'https://example.com/p?x=1', [], ['https://example.com/p?x=1']],
+    ['a plain text toasts itself', '车牌 贵A12345', ['车牌 贵A12345'], []],
+    ['an empty text is unknown', '', ['未知二维码'], []],
+  ])('%s', async (_n, text, toasts, opened) => {
+    const t = await scan(text);
+    expect(t.platform.feedback.toastTexts).toEqual(toasts);
+    expect(t.platform.runtime.opened).toEqual(opened);
+    expect(t.platform.http.to('other/recommender')).toHaveLength(0);
+  });
+
+  it('toasts a failed or cancelled scan', async () => {
+    const { t, s } = open();
+    s.onNavigationBarButtonTap({ index: 1 });
+    await t.platform.ops.last('scanCode').reject();
+    expect(t.platform.feedback.toastTexts).toEqual(['扫码失败']);
+  });
+});
+
+describe('coupons', () => {
+  it('opens with coupons, claims one and stays open, reopens on the next load after a close', async () => {
+    const { t, s } = open();
+    await located(t);
+    const coupon = [
+      { id: 11, money: 5, title: '洗车券' },
+      { id: 12, money: 20, title: '保养券' },
+    ];
+    await homeLoad(t, { coupon });
+    expect(s.data.show_coupon).toBe(true);
+    s.gain(1);
+    const claim = t.platform.http.next('coupon/gaincoupon');
+    expect(claim.data).toEqual({ id: 12 });
+    expect(t.platform.feedback.loading).not.toBeNull();
+    await claim.reply({ code: 0, msg: '' });
+    expect(t.platform.feedback.lastToast()).toMatchObject({ title: '领取成功', icon: 'success' });
+    expect(s.data.show_coupon).toBe(true);
+    s.gain(1);
+    await t.platform.http.next('coupon/gaincoupon').reply({ code: 1, msg: '已领取过' });
+    expect(t.platform.feedback.lastToast()).toMatchObject({ title: '已领取过', icon: 'none' });
+    s.closeCoupon();
+    expect(s.data.show_coupon).toBe(false);
+    pullDown(s);
+    await homeLoad(t, { coupon });
+    expect(s.data.show_coupon).toBe(true);
+  });
+});
+
+describe('service addresses', () => {
+  it.each([
+    ['a registered screen opens', '../member/member', { op: 'navigateTo', path: 'pages/member/member' }, ''],
+    ['a tab is switched to', '../person/person', { op: 'switchTab', path: 'pages/person/person' }, ''],
+    ['an unregistered one is logged and ignored', '../nowhere/nowhere', undefined, 'nowhere'],
+    ['a web address is ignored', 'https://evil.example/x', undefined, 'evil.example'],
+    ['an empty one does nothing', '', undefined, ''],
+  ])('banner: %s', (_n, url, nav, logged) => {
+    const { t, s } = open();
+    s.openLink(url);
+    if (nav) expect(t.platform.nav.last).toMatchObject(nav);
+    else expect(t.platform.nav.history).toEqual([]);
+    if (logged) expect(t.platform.log.text).toContain(logged);
+  });
+});
+
+describe('home view', () => {
+  const stub = (name: string, cls: string) =>
+    defineComponent({
+      name,
+      inheritAttrs: false,
+      setup:
+        (_p, { slots, attrs }) =>
+        () =>
+          h('div', { class: cls, 'data-attrs': JSON.stringify(attrs) }, slots.default?.()),
+    });
+  const global = {
+    components: {
+      VanSwipe: stub('VanSwipe', 'swipe'),
+      VanSwipeItem: stub('VanSwipeItem', 'swipe-item'),
+      VanImage: stub('VanImage', 'image'),
+      VanIcon: stub('VanIcon', 'icon'),
+    },
+  };
+
+  async function view(data: Record<string, unknown> | null) {
+    const { t, s } = open();
+    await located(t);
+    if (data) await homeLoad(t, data);
+    return mount(IndexView, { props: { screen: s }, global });
+  }
+
+  it('shows the placeholder until content comes', async () => {
+    const w = await view(null);
+    expect(w.text()).toContain('出错了');
+    expect(w.find('.shortcuts').exists()).toBe(false);
+  });
+
+  it('draws no carousel for one banner, and a looping 5 s carousel for two', async () => {
+    const one = await view({ banner: [{ img: 'a', urls: '' }] });
+    expect(one.find('.swipe').exists()).toBe(false);
+    expect(one.text()).toContain('洗车美容维修保养商家入驻会员中心');
+    const two = await view({ banner: [{ img: 'a' }, { img: 'b' }] });
+    const attrs = JSON.parse(two.find('.swipe').attributes('data-attrs')!);
+    expect(attrs).toMatchObject({ autoplay: 5000, duration: 1000, loop: true });
+    expect(two.findAll('.swipe-item')).toHaveLength(2);
+  });
+
+  it('draws a row with stars, sales, open state, distance and chips', async () => {
+    const w = await view({ storeinfo: [shop(3, { score: 3, sales_num: 12 })] });
+    const row = w.find('.store-row');
+    expect(row.findAll('img.star').map((i) => i.attributes('src'))).toEqual([
+      ...Array(3).fill('static/image/star.svg'),
+      ...Array(2).fill('static/image/stared.svg'),
+    ]);
+    expect(row.text()).toContain('3分');
+    expect(row.text()).toContain('总销量:12');
+    expect(row.text()).toContain('月销量:0');
+    expect(row.text()).toContain('营业中 08:00-20:00');
+    expect(row.text()).toContain('2.00km');
+    expect(row.findAll('.chip').map((c) => c.text())).toEqual(['精洗', '打蜡']);
+  });
+});
