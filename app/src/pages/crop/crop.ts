@@ -1,0 +1,211 @@
+// Picture cropping: one local picture fitted into a square stage, a free-shaped box moved and
+// resized by touch, and the boxed part exported to a new picture file for the caller's `uploadpic`.
+import { reactive } from 'vue';
+import { Screen, type Query } from '../../app/screen';
+import { exportRect, initialLayout, moveBox, resizeBox, type Cut, type Grip, type Rect } from './geometry';
+
+export interface CropData {
+  imageSrc: string;
+  isShowImg: boolean;
+  cropperInitW: number;
+  cropperInitH: number;
+  cropperW: number;
+  cropperH: number;
+  cropperL: number;
+  cropperT: number;
+  cutL: number;
+  cutT: number;
+  cutR: number;
+  cutB: number;
+  imageW: number;
+  imageH: number;
+}
+
+/**
+ * Draws the picture scaled onto a `surface`-sized drawing surface and exports `rect` of it as a
+ * picture of exactly that size. The view owns the canvas and hands this in.
+ */
+export type CropRenderer = (job: {
+  src: string;
+  surface: { width: number; height: number };
+  rect: Rect;
+  quality: number;
+}) => Promise<Blob>;
+
+interface Drag {
+  grip: Grip;
+  x0: number;
+  y0: number;
+  start: Cut;
+  prevX: number;
+  prevY: number;
+}
+
+/** Whatever screen opened the cropper, as far as the cropper needs it. */
+interface Caller {
+  uploadpic(path: string): void;
+}
+
+function isCaller(v: unknown): v is Caller {
+  return !!v && typeof (v as Caller).uploadpic === 'function';
+}
+
+export const QUALITY = 0.5;
+export const LOAD_FAILED = '图片加载失败，请重新选择';
+export const BOX_EMPTY = '裁剪区域太小，请重新调整';
+export const EXPORT_FAILED = '图片生成失败，请重试';
+
+export default class CropScreen extends Screen<CropData> {
+  /** Stage width: the screen's width, read once for the screen's life. */
+  readonly stageW = this.app.platform.device.windowInfo().windowWidth;
+
+  data = reactive<CropData>({
+    imageSrc: '',
+    isShowImg: false,
+    cropperInitW: this.stageW,
+    cropperInitH: this.stageW,
+    cropperW: this.stageW,
+    cropperH: this.stageW,
+    cropperL: 0,
+    cropperT: 0,
+    cutL: 0,
+    cutT: 0,
+    cutR: 0,
+    cutB: 0,
+    imageW: 0,
+    imageH: 0,
+  });
+
+  private drag: Drag | null = null;
+  private exporting = false;
+  private closed = false;
+
+  onLoad(query: Query): void {
+    const img = query.img ?? '';
+    this.data.imageSrc = img;
+    if (img) this.loadImage(img);
+  }
+
+  onUnload(): void {
+    this.closed = true;
+  }
+
+  private loadImage(src: string): void {
+    this.api.showLoading('图片加载中...');
+    this.app.platform.media.getImageInfo(src).then(
+      (info) => {
+        const layout = initialLayout(this.stageW, info.width, info.height);
+        this.api.hideLoading();
+        if (!layout) {
+          this.app.platform.log.warn('crop: picture has no size', info.width, info.height);
+          this.api.showToast(LOAD_FAILED);
+          return;
+        }
+        Object.assign(this.data, layout);
+        this.data.isShowImg = true;
+      },
+      (err: unknown) => {
+        this.api.hideLoading();
+        this.app.platform.log.warn('crop: picture size unreadable', errText(err));
+        this.api.showToast(LOAD_FAILED);
+      },
+    );
+  }
+
+  // ------------------------------------------------------------ touch
+
+  /** A touch went down on the box (`move`), one of its edges or one of its handles. */
+  touchstart(grip: Grip, x: number, y: number): void {
+    if (!this.data.isShowImg) return;
+    const d = this.data;
+    this.drag = {
+      grip,
+      x0: x,
+      y0: y,
+      start: { cutL: d.cutL, cutT: d.cutT, cutR: d.cutR, cutB: d.cutB },
+      prevX: x,
+      prevY: y,
+    };
+  }
+
+  touchmove(x: number, y: number): void {
+    const g = this.drag;
+    if (!g) return;
+    const d = this.data;
+    const now: Cut = { cutL: d.cutL, cutT: d.cutT, cutR: d.cutR, cutB: d.cutB };
+    const next =
+      g.grip === 'move'
+        ? moveBox(now, g.prevX - x, g.prevY - y)
+        : resizeBox(g.grip, g.start, now, d, g.x0 - x, g.y0 - y);
+    Object.assign(d, next);
+    g.prevX = x;
+    g.prevY = y;
+  }
+
+  touchend(): void {
+    this.drag = null;
+  }
+
+  /** The box as the view draws it, in stage coordinates. */
+  get box(): Rect {
+    const d = this.data;
+    return {
+      x: d.cropperL + d.cutL,
+      y: d.cropperT + d.cutT,
+      width: Math.max(0, d.cropperW - d.cutL - d.cutR),
+      height: Math.max(0, d.cropperH - d.cutT - d.cutB),
+    };
+  }
+
+  // ------------------------------------------------------------ export
+
+  /** Tap on "确认裁剪": renders the box into a picture file and hands it to the caller. */
+  confirmcrop(render: CropRenderer): void {
+    if (!this.data.isShowImg || this.exporting) return;
+    const d = this.data;
+    const rect = exportRect(d);
+    if (!(Math.round(rect.width) >= 1 && Math.round(rect.height) >= 1)) {
+      this.api.showToast(BOX_EMPTY);
+      return;
+    }
+    this.exporting = true;
+    this.api.showLoading('图片生成中...');
+    let pending: Promise<Blob>;
+    try {
+      pending = render({
+        src: d.imageSrc,
+        surface: { width: d.imageW, height: d.imageH },
+        rect,
+        quality: QUALITY,
+      });
+    } catch (e) {
+      pending = Promise.reject(e);
+    }
+    pending
+      .then((blob) => this.app.platform.media.saveTempFile(blob, 'crop.jpg'))
+      .then(
+        (path) => {
+          this.exporting = false;
+          this.api.hideLoading();
+          if (this.closed) return;
+          const caller = this.globalData.this_obj;
+          if (isCaller(caller)) {
+            caller.uploadpic(path);
+            this.globalData.this_obj = null;
+          }
+          this.api.navigateBack();
+        },
+        (err: unknown) => {
+          this.exporting = false;
+          this.api.hideLoading();
+          this.app.platform.log.warn('crop: export failed', errText(err));
+          this.api.showToast(EXPORT_FAILED);
+        },
+      );
+  }
+}
+
+function errText(e: unknown): string {
+  if (e && typeof e === 'object' && 'errMsg' in e) return String((e as { errMsg: unknown }).errMsg);
+  return e instanceof Error ? e.message : String(e);
+}

@@ -1,0 +1,127 @@
+// Geometry of the cropper, in layout units: the picture fitted into a square stage W wide and
+// the crop box kept as four distances from the displayed picture's own edges. Pure functions,
+// so the rules are tested without a DOM.
+
+/** Distances of the box's edges from the displayed picture's left, top, right and bottom edges. */
+export interface Cut {
+  cutL: number;
+  cutT: number;
+  cutR: number;
+  cutB: number;
+}
+
+/** Displayed size of the picture. */
+export interface Size {
+  cropperW: number;
+  cropperH: number;
+}
+
+export interface Layout extends Cut, Size {
+  /** Offset of the displayed picture inside the stage. */
+  cropperL: number;
+  cropperT: number;
+  /** Size of the off-screen surface the export draws on: the displayed size. */
+  imageW: number;
+  imageH: number;
+}
+
+/** What a touch holds on to: the box itself, one of its four edges, or one of its four corners. */
+export type Grip =
+  'move' | 'left' | 'right' | 'top' | 'bottom' | 'topleft' | 'topright' | 'bottomleft' | 'bottomright';
+
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The margin base: 100, or the picture's larger displayed side (W) on a screen narrower than that. */
+export function marginBase(stage: number): number {
+  return Math.min(100, stage);
+}
+
+/**
+ * Fits a picture of `width` × `height` into the W × W stage, centred, and places the first box:
+ * 50 in from every edge of a landscape or square picture, full width and about 100 high on a
+ * portrait one. Null when the picture has no usable size.
+ */
+export function initialLayout(stage: number, width: number, height: number): Layout | null {
+  if (!(width > 0) || !(height > 0) || !(stage > 0) || !Number.isFinite(width / height)) return null;
+  const u = width / height;
+  const s = marginBase(stage);
+  if (u >= 1) {
+    const h = stage / u;
+    const m = Math.ceil(s / 2);
+    // A very wide picture is lower than the two margins: the box then takes its full height.
+    const v = h > 2 * m ? m : 0;
+    return {
+      cropperW: stage,
+      cropperH: h,
+      cropperL: 0,
+      cropperT: Math.ceil((stage - h) / 2),
+      cutL: m,
+      cutR: m,
+      cutT: v,
+      cutB: v,
+      imageW: stage,
+      imageH: h,
+    };
+  }
+  const w = stage * u;
+  const m = Math.ceil((stage - s) / 2);
+  return {
+    cropperW: w,
+    cropperH: stage,
+    cropperL: Math.ceil((stage - w) / 2),
+    cropperT: 0,
+    cutL: 0,
+    cutR: 0,
+    cutT: m,
+    cutB: m,
+    imageW: w,
+    imageH: stage,
+  };
+}
+
+/**
+ * Moves the box by (dx, dy), where positive means the finger went left or up. The box keeps
+ * its size and stops at the picture's edges.
+ */
+export function moveBox(cut: Cut, dx: number, dy: number): Cut {
+  if (dx > 0 && cut.cutL - dx < 0) dx = cut.cutL;
+  else if (dx <= 0 && cut.cutR + dx < 0) dx = -cut.cutR;
+  if (dy > 0 && cut.cutT - dy < 0) dy = cut.cutT;
+  else if (dy <= 0 && cut.cutB + dy < 0) dy = -cut.cutB;
+  return { cutL: cut.cutL - dx, cutR: cut.cutR + dx, cutT: cut.cutT - dy, cutB: cut.cutB + dy };
+}
+
+function clamp(v: number, lo: number, hi: number): number {
+  return Math.min(Math.max(v, lo), Math.max(lo, hi));
+}
+
+/**
+ * Resizes from the box as it was when the touch started (`start`), the finger now (ax, ay) from
+ * where it went down (start minus current). An edge dragged past its opposite stops there, at
+ * zero width or height. Only the bottom-right corner resizes; the other corners hold still.
+ */
+export function resizeBox(grip: Grip, start: Cut, now: Cut, size: Size, ax: number, ay: number): Cut {
+  const next = { ...now };
+  const right = grip === 'right' || grip === 'bottomright';
+  const bottom = grip === 'bottom' || grip === 'bottomright';
+  if (right) next.cutR = clamp(start.cutR + ax, 0, size.cropperW - next.cutL);
+  if (grip === 'left') next.cutL = clamp(start.cutL - ax, 0, size.cropperW - next.cutR);
+  if (grip === 'top') next.cutT = clamp(start.cutT - ay, 0, size.cropperH - next.cutB);
+  if (bottom) next.cutB = clamp(start.cutB + ay, 0, size.cropperH - next.cutT);
+  return next;
+}
+
+/** The box's rectangle on the export surface (which has the displayed size, so factor 1). */
+export function exportRect(l: Layout): Rect {
+  return {
+    x: (l.cutL / l.cropperW) * l.imageW,
+    y: (l.cutT / l.cropperH) * l.imageH,
+    width: ((l.cropperW - l.cutL - l.cutR) / l.cropperW) * l.imageW,
+    height: ((l.cropperH - l.cutT - l.cutB) / l.cropperH) * l.imageH,
+  };
+}
