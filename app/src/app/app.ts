@@ -27,7 +27,7 @@ export interface GlobalData {
   videotmp: Record<string, unknown> | null;
   playvideotmp: Record<string, unknown> | null;
   order_tmp: Record<string, unknown>;
-  storeinfo: Record<string, unknown>;
+  storeinfo: Record<string, unknown> | null;
   rentalcar: Record<string, unknown>;
   tmp: Record<string, unknown>;
   loc: { longitude: number; city: string; latitude: number };

@@ -1,0 +1,3 @@
+export { default } from './ReviewList.vue';
+export { default as ScoreStars } from './ScoreStars.vue';
+export * from './reviews';

@@ -1,0 +1,33 @@
+// The shop introduction: the shop the shop screen handed over, shown without asking the service.
+import { reactive } from 'vue';
+import { Screen, type Query } from '../../app/screen';
+import { asRecord } from '../../components/reviewList/reviews';
+import { NO_PIC, type ShopDetail } from '../store1/store1';
+
+export interface StoredetailData {
+  id: number | string;
+  storeinfo: ShopDetail;
+}
+
+export default class StoredetailScreen extends Screen<StoredetailData> {
+  data = reactive<StoredetailData>({
+    id: 0,
+    storeinfo: { img: '', title: '', desc: '', fw_score: 0, hj_score: 0, jg_score: 0 },
+  });
+
+  onLoad(query: Query): void {
+    const raw = query.id;
+    const n = Number(raw);
+    this.data.id = raw === undefined || raw === '' ? 0 : Number.isFinite(n) ? n : raw;
+    // The handoff is read once: the senders set it again before every opening and booking.
+    const g = this.globalData as { storeinfo: unknown };
+    if (g.storeinfo !== null && g.storeinfo !== undefined) {
+      Object.assign(this.data.storeinfo, asRecord(g.storeinfo));
+      g.storeinfo = null;
+    }
+  }
+
+  get shopPic(): string {
+    return this.data.storeinfo.img || NO_PIC;
+  }
+}
