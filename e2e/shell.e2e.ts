@@ -1,23 +1,29 @@
-import { test, expect } from '@playwright/test';
+import { test, expect, type Page } from '@playwright/test';
 
-test('opens on the home tab, switches tabs, opens a screen by address and comes back', async ({ page }) => {
+const topBar = (page: Page) => page.locator('.cy-screen:not(.cy-hidden) .cy-bar');
+
+test('opens on the home tab, switches tabs, comes back with the browser back, opens a screen by address', async ({
+  page,
+}) => {
   await page.goto('./');
-  const bar = page.locator('.cy-titlebar:visible');
-  await expect(bar.first()).toBeVisible();
+  await expect(topBar(page).first()).toBeVisible();
   const tabbar = page.locator('.cy-tabbar');
   await expect(tabbar.getByText('首页')).toBeVisible();
   await expect(tabbar.getByText('我的')).toBeVisible();
   await page.screenshot({ path: 'var/test/shots/home.png' });
 
+  // Signed out, the "我的" tab sends the user to the login screen on top of it.
   await tabbar.getByText('我的').click();
-  await expect(page).toHaveURL(/#\/pages\/person\/person/);
-  await page.screenshot({ path: 'var/test/shots/person.png' });
-
-  await tabbar.getByText('首页').click();
-  await page.goto('./#/pages/about/about');
-  await expect(page.locator('.cy-titlebar:visible').getByText('关于软件')).toBeVisible();
-  await page.screenshot({ path: 'var/test/shots/about.png' });
+  await expect(topBar(page).getByText('登录')).toBeVisible();
+  await page.screenshot({ path: 'var/test/shots/person-login.png' });
   await page.goBack();
-  await expect(page.locator('.cy-titlebar:visible').getByText('关于软件')).toBeHidden();
-  await expect(tabbar.getByText('首页')).toBeVisible();
+  await expect(topBar(page).getByText('登录')).toBeHidden();
+  await expect(page).toHaveURL(/#\/pages\/person\/person/);
+  await expect(tabbar).toBeVisible();
+
+  // An address opened directly shows that screen over the home tab.
+  await page.goto('about:blank');
+  await page.goto('./#/pages/about/about');
+  await expect(topBar(page).getByText('关于软件')).toBeVisible();
+  await page.screenshot({ path: 'var/test/shots/about.png' });
 });

@@ -1,0 +1,199 @@
+// HTTP over fetch: form-encoded requests, multipart uploads, downloads with progress.
+import { failure } from '../types';
+import type { DownloadProgress, DownloadTask, Http, Params, PlatformFailure } from '../types';
+import type { TempFiles } from './tempfiles';
+import { nameOfPath } from './tempfiles';
+
+export interface HttpOptions {
+  /** Origins whose cookies go with every call (the app's own and the service's). */
+  cookieOrigins: string[];
+  files: TempFiles;
+  fetch?: typeof fetch;
+}
+
+export function formOf(data: Params | undefined): URLSearchParams {
+  const form = new URLSearchParams();
+  for (const [k, v] of Object.entries(data ?? {})) {
+    if (v === undefined) continue;
+    form.append(k, v === null ? '' : String(v));
+  }
+  return form;
+}
+
+export function withQuery(url: string, form: URLSearchParams): string {
+  const q = form.toString();
+  if (!q) return url;
+  const hash = url.indexOf('#');
+  const [head, tail] = hash < 0 ? [url, ''] : [url.slice(0, hash), url.slice(hash)];
+  return head + (head.includes('?') ? (/[?&]$/.test(head) ? '' : '&') : '?') + q + tail;
+}
+
+/** What a fetch rejection means, as the platform's failure text for `op`. */
+export function transportFailure(op: string, e: unknown): PlatformFailure {
+  if (e && typeof e === 'object' && typeof (e as PlatformFailure).errMsg === 'string')
+    return e as PlatformFailure;
+  const name = e instanceof Error || e instanceof DOMException ? e.name : '';
+  if (name === 'TimeoutError') return failure(op, 'timeout');
+  if (name === 'AbortError') return failure(op, 'abort');
+  return failure(op, e instanceof Error ? e.message : String(e));
+}
+
+/** Gives up after `ms` (a TimeoutError), or when `also` aborts; older engines lack AbortSignal.any. */
+export function timeoutSignal(ms: number, also?: AbortSignal): AbortSignal {
+  const timer = AbortSignal.timeout(ms);
+  if (!also) return timer;
+  if (typeof AbortSignal.any === 'function') return AbortSignal.any([also, timer]);
+  const both = new AbortController();
+  const pass = (s: AbortSignal) => () => both.abort(s.reason);
+  timer.addEventListener('abort', pass(timer), { once: true });
+  also.addEventListener('abort', pass(also), { once: true });
+  return both.signal;
+}
+
+function headersOf(res: Response): Record<string, string> {
+  const out: Record<string, string> = {};
+  res.headers.forEach((v, k) => (out[k] = v));
+  return out;
+}
+
+export function createHttp(opts: HttpOptions): Http {
+  const doFetch = opts.fetch ?? ((input, init) => fetch(input, init));
+  const origins = new Set(opts.cookieOrigins);
+
+  // Cookies go to our own service only: a third party (the storage bucket, the map service)
+  // answering CORS with "*" would refuse a credentialed call outright.
+  function credentials(url: string): RequestCredentials {
+    try {
+      return origins.has(new URL(url, globalThis.location?.href).origin) ? 'include' : 'same-origin';
+    } catch {
+      return 'same-origin';
+    }
+  }
+
+  return {
+    async request(req) {
+      const form = formOf(req.data);
+      const headers = { ...(req.header ?? {}) };
+      const init: RequestInit = {
+        method: req.method,
+        headers,
+        credentials: credentials(req.url),
+        signal: timeoutSignal(req.timeout),
+      };
+      let url = req.url;
+      if (req.method === 'GET') url = withQuery(url, form);
+      else init.body = form;
+      try {
+        const res = await doFetch(url, init);
+        return { statusCode: res.status, data: await res.text(), header: headersOf(res) };
+      } catch (e) {
+        throw transportFailure('request', e);
+      }
+    },
+
+    async upload(req) {
+      const file = await opts.files.read(req.filePath).catch((e: unknown) => {
+        throw transportFailure('uploadFile', e);
+      });
+      const body = new FormData();
+      for (const [k, v] of Object.entries(req.formData ?? {})) body.append(k, v);
+      body.append(req.name, file.blob, file.name || nameOfPath(req.filePath));
+      // The browser writes the multipart type with its boundary; one of ours would break the body.
+      const headers: Record<string, string> = {};
+      for (const [k, v] of Object.entries(req.header ?? {}))
+        if (k.toLowerCase() !== 'content-type') headers[k] = v;
+      try {
+        const res = await doFetch(req.url, {
+          method: 'POST',
+          headers,
+          body,
+          credentials: credentials(req.url),
+          signal: timeoutSignal(req.timeout),
+        });
+        return { statusCode: res.status, data: await res.text() };
+      } catch (e) {
+        throw transportFailure('uploadFile', e);
+      }
+    },
+
+    download(req, done, fail) {
+      const abort = new AbortController();
+      const listeners: ((p: DownloadProgress) => void)[] = [];
+      let finished = false;
+      const report = (p: DownloadProgress) => {
+        for (const l of listeners) {
+          try {
+            l(p);
+          } catch {
+            // a listener's fault is the listener's
+          }
+        }
+      };
+      const end = (f: () => void) => {
+        if (finished) return;
+        finished = true;
+        f();
+      };
+
+      (async () => {
+        const res = await doFetch(req.url, {
+          credentials: credentials(req.url),
+          signal: timeoutSignal(req.timeout, abort.signal),
+        });
+        const total = Number(res.headers.get('content-length')) || 0;
+        const chunks: Uint8Array[] = [];
+        let received = 0;
+        let lastPercent = -1;
+        const reader = res.body?.getReader();
+        if (reader) {
+          for (;;) {
+            const { done: over, value } = await reader.read();
+            if (over) break;
+            chunks.push(value);
+            received += value.byteLength;
+            const percent = total ? Math.min(100, Math.floor((received / total) * 100)) : 0;
+            if (percent !== lastPercent || !total) {
+              lastPercent = percent;
+              report({ progress: percent, totalBytesWritten: received, totalBytesExpectedToWrite: total });
+            }
+          }
+        }
+        if (finished) return;
+        const type = res.headers.get('content-type') ?? '';
+        const blob = new Blob(chunks as BlobPart[], { type });
+        if (lastPercent !== 100)
+          report({
+            progress: 100,
+            totalBytesWritten: received,
+            totalBytesExpectedToWrite: total || received,
+          });
+        const path = opts.files.save(blob, downloadName(res, req.url));
+        end(() => done({ statusCode: res.status, tempFilePath: path }));
+      })().catch((e: unknown) => end(() => fail(transportFailure('downloadFile', e))));
+
+      const task: DownloadTask = {
+        onProgressUpdate: (l) => void listeners.push(l),
+        abort() {
+          abort.abort();
+          end(() => fail(failure('downloadFile', 'abort')));
+        },
+      };
+      return task;
+    },
+  };
+}
+
+function downloadName(res: Response, url: string): string {
+  const cd = res.headers.get('content-disposition') ?? '';
+  const star = /filename\*=(?:UTF-8'')?([^;]+)/i.exec(cd);
+  const plain = /filename="?([^";]+)"?/i.exec(cd);
+  const raw = star?.[1] ?? plain?.[1];
+  if (raw) {
+    try {
+      return decodeURIComponent(raw.trim());
+    } catch {
+      return raw.trim();
+    }
+  }
+  return nameOfPath(url);
+}

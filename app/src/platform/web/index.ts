@@ -1,0 +1,157 @@
+// The browser platform: every facility of the Platform interface over web APIs, and the shell
+// that hosts the screens.
+import { createApp, markRaw, nextTick } from 'vue';
+import type { AppObject } from '../../app/app';
+import type { Settings } from '../../settings';
+import type { Platform } from '../types';
+import { createAmapLookup } from './amap';
+import { createDevice } from './device';
+import { createFeedback } from './feedback';
+import { createGeo } from './geo';
+import { browserHistory } from './history';
+import { createHttp } from './http';
+import { createLog, errorText } from './log';
+import { createMaps } from './maps';
+import { createMedia } from './media';
+import { setBackGuard } from './overlay';
+import { createPayment } from './payment';
+import { createRuntime } from './runtime';
+import { makeLoader } from './screens';
+import { ScreenStack } from './stack';
+import { createStore } from './storage';
+import { TempFiles } from './tempfiles';
+import Shell from './shell/Shell.vue';
+import './shell/shell.css';
+
+export type { WebMedia, ExportImageOptions } from './media';
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url, location.href).origin;
+  } catch {
+    return null;
+  }
+}
+
+/** After the first draw: two frames, or a short wait when the page is not being drawn. */
+function afterDraw(cb: () => void): void {
+  void nextTick(() => {
+    let done = false;
+    const once = () => {
+      if (done) return;
+      done = true;
+      cb();
+    };
+    requestAnimationFrame(() => requestAnimationFrame(once));
+    setTimeout(once, 250);
+  });
+}
+
+/** Heights of the title bar and the tab bar without safe areas (as in shell.css). */
+const BAR_PX = 44;
+const TABBAR_PX = 52;
+
+function safeArea(side: 'top' | 'bottom'): number {
+  const probe = document.createElement('div');
+  probe.style.cssText = `position:fixed;top:0;height:env(safe-area-inset-${side},0px);visibility:hidden;`;
+  document.body.appendChild(probe);
+  const h = probe.getBoundingClientRect().height;
+  probe.remove();
+  return h;
+}
+
+/** The status bar's height: the top safe area, as CSS sees it. */
+const safeTop = () => safeArea('top');
+const safeBottom = () => safeArea('bottom');
+
+export function createWebPlatform(settings: Settings): {
+  platform: Platform;
+  mount(app: AppObject, el: string | HTMLElement): void;
+} {
+  const log = createLog();
+  const files = new TempFiles();
+  const origins = [location.origin, originOf(settings.baseUrl)].filter((o): o is string => !!o);
+  const http = createHttp({ cookieOrigins: origins, files });
+  const feedback = createFeedback();
+  const media = createMedia({ files, feedback, log });
+  const amap = createAmapLookup(http, settings.amapBase, settings.amapKey, settings.timeout);
+  const geo = createGeo({ settings, amap, log });
+  const motionQuery = window.matchMedia?.('(prefers-reduced-motion: reduce)');
+
+  const stack = markRaw(
+    new ScreenStack({
+      load: makeLoader(),
+      log,
+      history: browserHistory(),
+      afterDraw,
+      later: (ms, cb) => void setTimeout(cb, ms),
+      reducedMotion: () => !!motionQuery?.matches,
+    }),
+  );
+  setBackGuard((onBack) => stack.openLayer(onBack));
+
+  const { runtime, visibility } = createRuntime(settings, log, {
+    rewind: () => stack.rewind(),
+    quit: () => stack.quit(),
+    reload: () => location.reload(),
+    closeWindow: () => {
+      try {
+        window.close();
+      } catch {
+        return false;
+      }
+      return window.closed;
+    },
+  });
+
+  const device = createDevice(() => {
+    const shell = document.querySelector<HTMLElement>('.cy-shell');
+    const width = shell?.clientWidth || window.innerWidth;
+    const statusBar = safeTop();
+    const f = stack.current;
+    if (f?.body && f.ui.visible) return { width, height: f.body.clientHeight, statusBar };
+    // Not drawn yet (asked while loading): the window less this screen's title bar and tab bar.
+    let height = shell?.clientHeight || window.innerHeight;
+    if (f && f.entry.bar !== 'none' && f.entry.bar !== 'transparent') height -= BAR_PX + statusBar;
+    if (f?.tab) height -= TABBAR_PX + safeBottom();
+    return { width, height, statusBar };
+  });
+
+  document.addEventListener('visibilitychange', () => {
+    const visible = document.visibilityState === 'visible';
+    // The app shows before its screen and hides after it.
+    if (visible) {
+      visibility(true);
+      stack.appVisible(true);
+    } else {
+      stack.appVisible(false);
+      visibility(false);
+    }
+  });
+
+  const platform: Platform = {
+    http,
+    store: createStore(settings.appId),
+    feedback,
+    media,
+    geo,
+    maps: createMaps(),
+    device,
+    payment: createPayment({ http, log, timeout: settings.timeout }),
+    runtime,
+    nav: stack,
+    log,
+  };
+
+  return {
+    platform,
+    mount(app, el) {
+      const root = typeof el === 'string' ? document.querySelector<HTMLElement>(el) : el;
+      if (!root) throw new Error(`no element ${String(el)} to mount the app in`);
+      const shell = createApp(Shell, { stack, onReopen: () => runtime.restart() });
+      shell.config.errorHandler = (e, _inst, info) => log.error('view fault:', info, errorText(e), e);
+      shell.mount(root);
+      stack.start(app).catch((e: unknown) => log.error('start-up failed:', errorText(e)));
+    },
+  };
+}

@@ -1,0 +1,192 @@
+// Pictures and videos: file pickers, the picture preview, picture facts, saving to the album,
+// the QR scanner and the local files they produce.
+import { showImagePreview } from 'vant';
+import 'vant/es/image-preview/style';
+import { failure } from '../types';
+import type { ChosenImages, ChosenVideo, Feedback, ImageInfo, Log, Media } from '../types';
+import { errorText } from './log';
+import { guardBack } from './overlay';
+import { loadImage, pickFiles } from './pick';
+import type { Capture } from './pick';
+import { scanCode } from './scanner';
+import type { TempFiles } from './tempfiles';
+
+/** The most pictures one pick hands back when the caller names no count. */
+export const DEFAULT_PICK_COUNT = 9;
+
+export interface ExportImageOptions {
+  /** Picture to draw. */
+  src: string;
+  /** Size the whole picture is drawn at. */
+  drawWidth: number;
+  drawHeight: number;
+  /** The rectangle of that drawing that becomes the file. */
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  /** 0..1, for JPEG. */
+  quality?: number;
+  fileType?: 'jpg' | 'png';
+}
+
+/** Media plus the canvas export the cropper needs (not yet part of the Platform interface). */
+export interface WebMedia extends Media {
+  exportImage(opts: ExportImageOptions): Promise<string>;
+}
+
+function videoFacts(src: string): Promise<{ duration: number; width: number; height: number }> {
+  return new Promise((resolve) => {
+    const v = document.createElement('video');
+    v.preload = 'metadata';
+    v.muted = true;
+    const done = (d: { duration: number; width: number; height: number }) => {
+      v.removeAttribute('src');
+      v.load();
+      resolve(d);
+    };
+    const timer = setTimeout(() => done({ duration: 0, width: 0, height: 0 }), 8000);
+    v.onloadedmetadata = () => {
+      clearTimeout(timer);
+      const duration = Number.isFinite(v.duration) ? Math.round(v.duration * 100) / 100 : 0;
+      done({ duration, width: v.videoWidth, height: v.videoHeight });
+    };
+    // A video this browser cannot decode is still a file the user may post.
+    v.onerror = () => {
+      clearTimeout(timer);
+      done({ duration: 0, width: 0, height: 0 });
+    };
+    v.src = src;
+  });
+}
+
+export function createMedia(deps: { files: TempFiles; feedback: Feedback; log: Log }): WebMedia {
+  const { files, feedback, log } = deps;
+
+  /** Camera or album: asks when both are allowed. */
+  async function source(
+    op: string,
+    allowed: ('album' | 'camera')[],
+    cameraText: string,
+  ): Promise<'album' | 'camera'> {
+    const album = allowed.length === 0 || allowed.includes('album');
+    const camera = allowed.includes('camera');
+    if (album && camera) {
+      try {
+        const { tapIndex } = await feedback.actionSheet([cameraText, '从相册选择']);
+        return tapIndex === 0 ? 'camera' : 'album';
+      } catch {
+        throw failure(op, 'cancel');
+      }
+    }
+    return camera ? 'camera' : 'album';
+  }
+
+  return {
+    async chooseImage(opts): Promise<ChosenImages> {
+      const count = Math.max(1, Math.trunc(opts.count ?? DEFAULT_PICK_COUNT) || DEFAULT_PICK_COUNT);
+      const from = await source('chooseImage', opts.sourceType, '拍照');
+      const picked = await pickFiles(
+        'chooseImage',
+        'image/*',
+        from === 'album' && count > 1,
+        from === 'camera' ? 'environment' : undefined,
+      );
+      const images = picked.filter((f) => f.type === '' || f.type.startsWith('image/')).slice(0, count);
+      if (!images.length) throw failure('chooseImage', 'not a picture');
+      const tempFiles = images.map((f) => ({ path: files.save(f, f.name), size: f.size }));
+      return { tempFilePaths: tempFiles.map((t) => t.path), tempFiles };
+    },
+
+    previewImage({ current, urls }) {
+      const images = urls.length ? urls : current ? [current] : [];
+      if (!images.length) return;
+      const at = Math.max(0, images.indexOf(current));
+      let release: () => void = () => undefined;
+      const preview = showImagePreview({
+        images,
+        startPosition: at,
+        closeOnPopstate: false,
+        onClose: () => release(),
+      });
+      release = guardBack(() => preview?.close());
+    },
+
+    async chooseVideo(opts): Promise<ChosenVideo> {
+      const from = await source('chooseVideo', opts.sourceType, '拍摄');
+      const capture: Capture | undefined =
+        from === 'camera' ? (opts.camera === 'front' ? 'user' : 'environment') : undefined;
+      const [file] = await pickFiles('chooseVideo', 'video/*', false, capture);
+      if (!file || (file.type && !file.type.startsWith('video/')))
+        throw failure('chooseVideo', 'not a video');
+      const path = files.save(file, file.name);
+      const facts = await videoFacts(path);
+      return { tempFilePath: path, size: file.size, ...facts };
+    },
+
+    async getImageInfo(src): Promise<ImageInfo> {
+      try {
+        const img = await loadImage(src);
+        return { width: img.naturalWidth, height: img.naturalHeight, path: src };
+      } catch (e) {
+        throw failure('getImageInfo', errorText(e));
+      }
+    },
+
+    async saveImageToPhotosAlbum(filePath) {
+      // A browser has no album: the picture is downloaded, which a phone files with its pictures.
+      let href = filePath;
+      let name = 'picture.png';
+      let own: string | null = null;
+      try {
+        const file = await files.read(filePath);
+        name = file.name;
+        own = URL.createObjectURL(file.blob);
+        href = own;
+      } catch (e) {
+        log.warn('saveImageToPhotosAlbum: saving by address', errorText(e));
+      }
+      const a = document.createElement('a');
+      a.href = href;
+      a.download = name;
+      a.rel = 'noopener';
+      document.body.appendChild(a);
+      a.click();
+      a.remove();
+      if (own) setTimeout(() => URL.revokeObjectURL(own!), 30000);
+    },
+
+    scanCode: () => scanCode({ files, log }),
+
+    saveTempFile: (data, name) => files.save(data, name),
+
+    async readTempFile(path) {
+      return (await files.read(path)).blob;
+    },
+
+    async exportImage(o) {
+      try {
+        const img = await loadImage(o.src);
+        const w = Math.max(1, Math.round(o.width));
+        const h = Math.max(1, Math.round(o.height));
+        const canvas = document.createElement('canvas');
+        canvas.width = w;
+        canvas.height = h;
+        const ctx = canvas.getContext('2d');
+        if (!ctx) throw new Error('no drawing surface');
+        const png = o.fileType === 'png';
+        if (!png) {
+          ctx.fillStyle = '#ffffff';
+          ctx.fillRect(0, 0, w, h);
+        }
+        ctx.drawImage(img, -o.x, -o.y, o.drawWidth, o.drawHeight);
+        const type = png ? 'image/png' : 'image/jpeg';
+        const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, type, o.quality ?? 0.92));
+        if (!blob) throw new Error('the picture could not be made');
+        return files.save(blob, png ? 'crop.png' : 'crop.jpg');
+      } catch (e) {
+        throw failure('canvasToTempFilePath', errorText(e));
+      }
+    },
+  };
+}

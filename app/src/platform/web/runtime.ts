@@ -1,0 +1,79 @@
+// The app's runtime in a browser tab: its identity, updates (a reload of the new build), restart,
+// quit, outside addresses, launch arguments, and foreground/background.
+import type { Log, Runtime } from '../types';
+import type { Settings } from '../../settings';
+
+export interface RuntimeHooks {
+  /** Closes every screen and brings the history back to its first entry. */
+  rewind(): Promise<void>;
+  /** Closes every screen and shows the page that says the app has ended. */
+  quit(): Promise<void>;
+  reload(): void;
+  closeWindow(): boolean;
+}
+
+/** Addresses the outside opener accepts: web pages only, never script or local schemes. */
+export function openableUrl(url: string): string | null {
+  try {
+    const u = new URL(String(url).trim());
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null;
+  } catch {
+    return null;
+  }
+}
+
+export function launchArgsOf(search: string): string {
+  return new URLSearchParams(search).get('launch') ?? '';
+}
+
+export function createRuntime(settings: Settings, log: Log, hooks: RuntimeHooks) {
+  const shown: (() => void)[] = [];
+  const hidden: (() => void)[] = [];
+  const call = (list: (() => void)[]) => {
+    for (const l of list) {
+      try {
+        l();
+      } catch (e) {
+        log.error('app show/hide listener:', e);
+      }
+    }
+  };
+
+  const runtime: Runtime = {
+    appId: settings.appId,
+    versionName: settings.versionName,
+    versionCode: settings.versionCode,
+    async install(tempFilePath) {
+      // The new build is what the service serves now; loading it is the restart that follows.
+      log.info('update downloaded:', tempFilePath ? 'yes' : 'no', '- the restart loads the new build');
+    },
+    restart() {
+      void hooks.rewind().finally(() => hooks.reload());
+    },
+    quit() {
+      void hooks.quit().then(() => {
+        // Only a window the script opened may close itself; otherwise the quit page stays.
+        if (!hooks.closeWindow()) log.info('the tab stays open after quitting');
+      });
+    },
+    openURL(url) {
+      const ok = openableUrl(url);
+      if (!ok) {
+        log.warn('openURL refused a non-web address');
+        return;
+      }
+      window.open(ok, '_blank', 'noopener');
+    },
+    launchArgs: () => launchArgsOf(typeof location !== 'undefined' ? location.search : ''),
+    onAppShow: (l) => void shown.push(l),
+    onAppHide: (l) => void hidden.push(l),
+  };
+
+  return {
+    runtime,
+    /** Called by the page's visibility changes. */
+    visibility(visible: boolean) {
+      call(visible ? shown : hidden);
+    },
+  };
+}

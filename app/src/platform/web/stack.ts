@@ -1,0 +1,429 @@
+// The navigation stack over the screen registry. The two tab screens are the roots; every
+// other screen is pushed on the current tab. All screens of the stack stay mounted, hidden
+// when covered. Operations run one after another, in the order they were asked for.
+import { isReactive, markRaw, reactive, shallowReactive } from 'vue';
+import type { Component } from 'vue';
+import { ENTRY, isTab, resolveAddress, screenEntry } from '../../app/registry';
+import { EmptyScreen } from '../../app/screen';
+import type { Query, Screen, ScreenClass } from '../../app/screen';
+import type { AppObject } from '../../app/app';
+import { failure } from '../types';
+import type { Log, Navigator, PlatformFailure } from '../types';
+import { Frame } from './frame';
+import type { FrameOwner } from './frame';
+import { HistorySync } from './history';
+import type { HistoryPort, PopHandler } from './history';
+import { errorText } from './log';
+
+/** Length of the push/pop slide, in ms. */
+export const SLIDE_MS = 240;
+
+export interface ScreenModule {
+  Ctl: ScreenClass;
+  view: Component | null;
+}
+
+export interface StackDeps {
+  /** The screen's controller class and view; throws when its code cannot be fetched. */
+  load(path: string): Promise<ScreenModule>;
+  log: Log;
+  history: HistoryPort;
+  /** Calls back once the screen's first look has been drawn. */
+  afterDraw(cb: () => void): void;
+  later(ms: number, cb: () => void): void;
+  reducedMotion(): boolean;
+}
+
+type Op = 'navigateTo' | 'redirectTo' | 'navigateBack' | 'reLaunch' | 'switchTab';
+
+let firstDrawn = false;
+
+export class ScreenStack implements Navigator, PopHandler, FrameOwner {
+  /** Every mounted screen, in drawing order (the leaving ones until their slide ends). */
+  readonly frames = shallowReactive<Frame[]>([]);
+  readonly state = reactive({ topId: 0, tabPath: '' as string, quit: false });
+  private stack: Frame[] = [];
+  private tabs = new Map<string, Frame>();
+  private queue: Promise<unknown> = Promise.resolve();
+  private app: AppObject | null = null;
+  private lastId = 0;
+  private creating: Frame | null = null;
+  private started: () => void = () => undefined;
+  private readonly history: HistorySync;
+  readonly log: Log;
+
+  constructor(private readonly deps: StackDeps) {
+    this.log = deps.log;
+    this.history = new HistorySync(deps.history);
+    // Navigation asked for before the shell is mounted waits for it.
+    const ready = new Promise<void>((r) => (this.started = r));
+    this.queue = ready;
+  }
+
+  get top(): Frame | null {
+    return this.stack[this.stack.length - 1] ?? null;
+  }
+
+  /** The screen being created (its controller is asking), else the top one. */
+  get current(): Frame | null {
+    return this.creating ?? this.top;
+  }
+
+  /** Depth of the open stack (for tests and the shell). */
+  get depth(): number {
+    return this.stack.length;
+  }
+
+  get paths(): string[] {
+    return this.stack.map((f) => f.path);
+  }
+
+  reducedMotion(): boolean {
+    return this.deps.reducedMotion();
+  }
+
+  /** Opens the first screens: the tab in the address, or the home tab with the screen in it. */
+  async start(app: AppObject): Promise<void> {
+    this.app = app;
+    const hash = this.deps.history.hash();
+    await this.history.start(this);
+    const want = hash ? resolveAddress(hash, null) : null;
+    if (hash && !want) this.log.warn('unknown screen in the address:', hash);
+    const release = this.started;
+    try {
+      if (want && isTab(want.path)) {
+        await this.openRoot(want.path, want.query);
+      } else {
+        await this.openRoot(ENTRY, {});
+        if (want) await this.push(want.path, want.query, false);
+      }
+    } catch (e) {
+      this.log.error('start-up screen failed:', errorText(e));
+    }
+    release();
+  }
+
+  // ---------------------------------------------------------------- Navigator
+
+  navigateTo(url: string): Promise<void> {
+    return this.run('navigateTo', async () => {
+      const to = this.resolve('navigateTo', url);
+      if (isTab(to.path)) throw failure('navigateTo', 'can not navigateTo a tabbar page');
+      await this.push(to.path, to.query, true);
+    });
+  }
+
+  redirectTo(url: string): Promise<void> {
+    return this.run('redirectTo', async () => {
+      const to = this.resolve('redirectTo', url);
+      if (isTab(to.path)) throw failure('redirectTo', 'can not redirectTo a tabbar page');
+      const top = this.top;
+      // A tab screen is never closed by a redirect: the new screen goes over it.
+      if (!top || top.tab) {
+        await this.push(to.path, to.query, true);
+        return;
+      }
+      const mod = await this.loadFor('redirectTo', to.path);
+      this.close(top, 'under');
+      this.stack.pop();
+      const frame = this.create(to.path, to.query, mod);
+      this.stack.push(frame);
+      this.history.replace(this.stack.length - 1, frame.address);
+      this.present(frame, true);
+    });
+  }
+
+  navigateBack(delta: number): Promise<void> {
+    return this.run('navigateBack', async () => {
+      const n = Math.min(Math.max(1, Math.trunc(Number(delta)) || 1), this.stack.length - 1);
+      if (n <= 0) return;
+      this.pop(n);
+      this.history.backTo(this.stack.length - 1);
+    });
+  }
+
+  reLaunch(url: string): Promise<void> {
+    return this.run('reLaunch', async () => {
+      const to = this.resolve('reLaunch', url);
+      const mod = await this.loadFor('reLaunch', to.path);
+      this.closeAll();
+      this.history.backTo(0);
+      await this.openRoot(to.path, to.query, mod);
+    });
+  }
+
+  switchTab(url: string): Promise<void> {
+    return this.run('switchTab', async () => {
+      const to = this.resolve('switchTab', url);
+      if (!isTab(to.path)) throw failure('switchTab', 'can not switch to no-tabBar page');
+      await this.showTab(to.path);
+    });
+  }
+
+  // ---------------------------------------------------------------- from the shell
+
+  /** The title bar's back arrow. */
+  back(): void {
+    void this.navigateBack(1).catch(() => undefined);
+  }
+
+  /** The home mark of a root screen that is not a tab. */
+  home(): void {
+    void this.reLaunch(`/${ENTRY}`).catch(() => undefined);
+  }
+
+  tapTab(path: string): void {
+    void this.switchTab(`/${path}`).catch(() => undefined);
+  }
+
+  /** The app went to the background or came back: the top screen hides or shows with it. */
+  appVisible(visible: boolean): void {
+    const top = this.top;
+    if (top) top.fire(visible ? 'onShow' : 'onHide');
+  }
+
+  /** Closes every screen (the app ends) and goes back to the first history entry. */
+  quit(): Promise<void> {
+    return this.run('quit', async () => {
+      this.closeAll();
+      this.state.quit = true;
+      await this.history.rewind();
+    });
+  }
+
+  /** Before a reload: the history back to its first entry, without a screen address. */
+  rewind(): Promise<void> {
+    return this.run('restart', () => this.history.rewind());
+  }
+
+  /** Gives a full-screen overlay its own history entry (see HistorySync.openLayer). */
+  openLayer(onBack: () => void): () => void {
+    return this.history.openLayer(onBack);
+  }
+
+  settled(): Promise<void> {
+    return this.queue.then(() => this.history.idle()).catch(() => undefined);
+  }
+
+  // ---------------------------------------------------------------- PopHandler
+
+  userBack(depth: number): void {
+    void this.run('navigateBack', async () => {
+      const n = this.stack.length - 1 - depth;
+      if (n > 0) this.pop(n);
+    }).catch(() => undefined);
+  }
+
+  userForward(depth: number, hash: string): boolean {
+    const to = resolveAddress(hash, null);
+    if (!to || isTab(to.path) || depth !== this.stack.length) return false;
+    void this.run('navigateTo', () => this.push(to.path, to.query, true, false)).catch(() => undefined);
+    return true;
+  }
+
+  userAddress(hash: string): void {
+    const to = resolveAddress(hash, null);
+    if (!to) {
+      this.log.warn('unknown screen in the address:', hash);
+      this.history.discard();
+      return;
+    }
+    if (isTab(to.path)) {
+      this.history.discard();
+      void this.switchTab(`/${to.path}`).catch(() => undefined);
+      return;
+    }
+    void this.run('navigateTo', async () => {
+      await this.push(to.path, to.query, true, false);
+      this.history.adopt(this.stack.length - 1, this.top!.address);
+    }).catch(() => undefined);
+  }
+
+  // ---------------------------------------------------------------- the rules
+
+  private run(op: Op | 'quit' | 'restart', body: () => Promise<void>): Promise<void> {
+    // After quitting, late timers of closed screens must not open anything over the quit page.
+    const guarded = () =>
+      this.state.quit && op !== 'restart' ? Promise.reject(failure(op, 'app has quit')) : body();
+    const next = this.queue.then(guarded);
+    this.queue = next.catch(() => undefined);
+    return next.catch((e: unknown) => {
+      const f = asPlatformFailure(op, e);
+      this.log.warn(f.errMsg);
+      throw f;
+    });
+  }
+
+  private resolve(op: Op, url: string): { path: string; query: Query } {
+    const to = resolveAddress(url, this.top?.path ?? null);
+    if (!to) throw failure(op, `page "${String(url)}" is not found`);
+    return to;
+  }
+
+  private async loadFor(op: Op, path: string): Promise<ScreenModule> {
+    try {
+      return await this.deps.load(path);
+    } catch (e) {
+      this.log.error(`loading ${path} failed:`, errorText(e));
+      throw failure(op, `page "${path}" could not be loaded`);
+    }
+  }
+
+  private create(path: string, query: Query, mod: ScreenModule): Frame {
+    const entry = screenEntry(path)!;
+    const frame = new Frame(++this.lastId, path, query, entry, this);
+    const env = { app: this.app!, host: frame.host };
+    let ctl: Screen;
+    let view = mod.view;
+    try {
+      ctl = new mod.Ctl(env);
+    } catch (e) {
+      this.log.error(`${path} could not be created:`, errorText(e), e);
+      ctl = new EmptyScreen(env);
+      view = null;
+    }
+    const data = (ctl as { data?: unknown }).data;
+    if (data && typeof data === 'object' && !isReactive(data))
+      (ctl as { data: object }).data = reactive(data);
+    frame.ctl = markRaw(ctl);
+    frame.view = view ? markRaw(view) : null;
+    frame.fire('onLoad', { ...query });
+    return frame;
+  }
+
+  /** Mounts a created frame on top, raises onShow, and onReady after its first draw. */
+  private present(frame: Frame, slide: boolean): void {
+    const animate = slide && !this.deps.reducedMotion();
+    frame.ui.phase = animate ? 'enter' : 'idle';
+    frame.ui.visible = true;
+    this.frames.push(frame);
+    this.refresh();
+    frame.fire('onShow');
+    this.deps.afterDraw(() => {
+      if (!this.frames.includes(frame)) return;
+      frame.fire('onReady');
+      // The benchmarks time the start-up to this mark.
+      if (!firstDrawn) {
+        firstDrawn = true;
+        globalThis.performance?.mark?.('cy:first-screen');
+      }
+    });
+    if (animate) this.deps.later(SLIDE_MS, () => (frame.ui.phase = 'idle'));
+  }
+
+  private async push(path: string, query: Query, slide: boolean, record = true): Promise<void> {
+    const mod = await this.loadFor('navigateTo', path);
+    const below = this.top;
+    if (below) this.cover(below, slide);
+    const frame = this.create(path, query, mod);
+    this.stack.push(frame);
+    if (record) this.history.push(this.stack.length - 1, frame.address);
+    this.present(frame, slide);
+  }
+
+  private async openRoot(path: string, query: Query, mod?: ScreenModule): Promise<void> {
+    if (isTab(path)) {
+      await this.showTab(path, mod);
+      return;
+    }
+    const m = mod ?? (await this.loadFor('reLaunch', path));
+    const frame = this.create(path, query, m);
+    this.stack = [frame];
+    this.history.replace(0, frame.address);
+    this.present(frame, false);
+  }
+
+  private async showTab(path: string, mod?: ScreenModule): Promise<void> {
+    let tab = this.tabs.get(path);
+    const m = tab ? null : (mod ?? (await this.loadFor('switchTab', path)));
+    const top = this.top;
+    if (tab && top === tab) return;
+    // Everything above the roots closes; a root that is not a tab closes too.
+    while (this.stack.length > 1) this.close(this.stack.pop()!, 'now');
+    const root = this.stack[0];
+    if (root && root !== tab) {
+      if (root.tab) this.hide(root);
+      else this.close(root, 'now');
+    }
+    this.history.backTo(0);
+    if (tab) {
+      this.stack = [tab];
+      this.history.replace(0, tab.address);
+      this.reveal(tab);
+      return;
+    }
+    tab = this.create(path, {}, m!);
+    this.tabs.set(path, tab);
+    this.stack = [tab];
+    this.history.replace(0, tab.address);
+    this.present(tab, false);
+  }
+
+  private pop(n: number): void {
+    for (let i = 0; i < n; i++) this.close(this.stack.pop()!, i === 0 ? 'slide' : 'now');
+    this.reveal(this.top!);
+  }
+
+  private closeAll(): void {
+    while (this.stack.length) this.close(this.stack.pop()!, 'now');
+    for (const tab of [...this.tabs.values()].reverse()) this.close(tab, 'now');
+    this.tabs.clear();
+    this.refresh();
+  }
+
+  /** The screen goes under a new one: onHide; it stays drawn while the new one slides in. */
+  private cover(frame: Frame, slide: boolean): void {
+    frame.fire('onHide');
+    if (slide && !this.deps.reducedMotion())
+      this.deps.later(SLIDE_MS, () => {
+        if (this.top !== frame) frame.ui.visible = false;
+      });
+    else frame.ui.visible = false;
+  }
+
+  private hide(frame: Frame): void {
+    if (frame.ui.visible && this.top === frame) frame.fire('onHide');
+    frame.ui.visible = false;
+  }
+
+  private reveal(frame: Frame): void {
+    frame.ui.visible = true;
+    frame.restoreScroll();
+    this.refresh();
+    frame.fire('onShow');
+  }
+
+  /**
+   * Closes a screen: onUnload at once; its view goes now, slides out ('slide'), or stays under
+   * the screen that replaces it until that one has slid in ('under').
+   */
+  private close(frame: Frame, how: 'now' | 'slide' | 'under'): void {
+    if (frame.tab) this.tabs.delete(frame.path);
+    frame.fire('onUnload');
+    const animate = how !== 'now' && !this.deps.reducedMotion() && frame.ui.visible;
+    const drop = () => {
+      const i = this.frames.indexOf(frame);
+      if (i >= 0) this.frames.splice(i, 1);
+    };
+    if (animate) {
+      if (how === 'slide') frame.ui.phase = 'leave';
+      this.deps.later(SLIDE_MS, drop);
+    } else {
+      frame.ui.visible = false;
+      drop();
+    }
+  }
+
+  private refresh(): void {
+    this.stack.forEach((f, i) => (f.ui.root = i === 0));
+    const top = this.top;
+    this.state.topId = top?.id ?? 0;
+    this.state.tabPath = top && top.tab ? top.path : '';
+  }
+}
+
+function asPlatformFailure(op: string, e: unknown): PlatformFailure {
+  if (e && typeof e === 'object' && typeof (e as PlatformFailure).errMsg === 'string')
+    return e as PlatformFailure;
+  return failure(op, errorText(e));
+}

@@ -1,0 +1,338 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ScreenStack } from '../../src/platform/web/stack';
+import type { AppObject } from '../../src/app/app';
+import { deps, events, MemoryHistory, quietLog, recording } from './fakes';
+
+const app = {} as AppObject;
+const tick = (ms = 10) => new Promise((r) => setTimeout(r, ms));
+
+async function started(hash = '', state: unknown = null, overrides = {}) {
+  const history = new MemoryHistory(hash, state);
+  const log = quietLog();
+  const stack = new ScreenStack(deps(history, log, overrides));
+  await stack.start(app);
+  await stack.settled();
+  events.length = 0;
+  return { stack, history, log };
+}
+
+beforeEach(() => {
+  events.length = 0;
+});
+
+describe('screen stack', () => {
+  it('pushes by relative address with its query, and runs the lifecycle in order', async () => {
+    const { stack, history } = await started();
+    await stack.navigateTo('../store1/store1?id=4&name=%E6%B4%97');
+    await stack.settled();
+    expect(stack.paths).toEqual(['pages/index/index', 'pages/store1/store1']);
+    expect(events).toEqual([
+      'index.onHide',
+      'store1.onLoad{"id":"4","name":"洗"}',
+      'store1.onShow',
+      'store1.onReady',
+    ]);
+    expect(history.entries.map((e) => e.hash)).toEqual([
+      '/pages/index/index',
+      '/pages/store1/store1?id=4&name=%E6%B4%97',
+    ]);
+    // relative to the new top, and absolute
+    await stack.navigateTo('../login/register');
+    await stack.navigateTo('/pages/about/about');
+    expect(stack.paths.slice(2)).toEqual(['pages/login/register', 'pages/about/about']);
+  });
+
+  it.each([
+    ['navigateTo', '../person/person', 'navigateTo:fail can not navigateTo a tabbar page'],
+    ['redirectTo', '/pages/index/index', 'redirectTo:fail can not redirectTo a tabbar page'],
+    ['switchTab', '../about/about', 'switchTab:fail can not switch to no-tabBar page'],
+    ['navigateTo', '../nowhere/nowhere', 'navigateTo:fail page "../nowhere/nowhere" is not found'],
+    ['reLaunch', '', 'reLaunch:fail page "" is not found'],
+  ] as const)('%s(%s) fails and changes nothing', async (op, url, errMsg) => {
+    const { stack, log } = await started();
+    await expect(stack[op](url)).rejects.toEqual({ errMsg });
+    expect(stack.paths).toEqual(['pages/index/index']);
+    expect(events).toEqual([]);
+    expect(log.lines.join('\n')).toContain(errMsg);
+  });
+
+  it('goes back by a count, closing the top first and showing the uncovered one', async () => {
+    const { stack, history } = await started();
+    for (const s of ['about', 'set', 'company']) await stack.navigateTo(`../${s}/${s}`);
+    await stack.settled();
+    events.length = 0;
+    await stack.navigateBack(2);
+    await stack.settled();
+    expect(stack.paths).toEqual(['pages/index/index', 'pages/about/about']);
+    expect(events).toEqual(['company.onUnload', 'set.onUnload', 'about.onShow']);
+    expect(history.index).toBe(1);
+    // never past the root
+    await stack.navigateBack(9);
+    await stack.navigateBack(1);
+    await stack.settled();
+    expect(stack.paths).toEqual(['pages/index/index']);
+    expect(history.index).toBe(0);
+  });
+
+  it('closes exactly one screen per browser back, and leaves the root to the browser', async () => {
+    const { stack, history } = await started();
+    await stack.navigateTo('../about/about');
+    await stack.navigateTo('../set/set');
+    await stack.settled();
+    events.length = 0;
+    history.user(-1);
+    await tick();
+    await stack.settled();
+    expect(stack.paths).toEqual(['pages/index/index', 'pages/about/about']);
+    expect(events).toEqual(['set.onUnload', 'about.onShow']);
+    // the app's own back afterwards stays in step with the history
+    await stack.navigateTo('../company/company');
+    await stack.navigateBack(1);
+    await stack.settled();
+    expect(history.index).toBe(1);
+    expect(history.current.hash).toBe('/pages/about/about');
+  });
+
+  it('keeps the tab screens alive and closes the screens above on a tab switch', async () => {
+    const { stack, history } = await started();
+    await stack.navigateTo('../about/about');
+    await stack.switchTab('/pages/person/person');
+    await stack.settled();
+    expect(stack.paths).toEqual(['pages/person/person']);
+    expect(events).toEqual([
+      'index.onHide',
+      'about.onLoad',
+      'about.onShow',
+      'about.onReady',
+      'about.onUnload',
+      'person.onLoad',
+      'person.onShow',
+      'person.onReady',
+    ]);
+    events.length = 0;
+    await stack.switchTab('../index/index');
+    await stack.switchTab('../index/index');
+    await stack.settled();
+    expect(events).toEqual(['person.onHide', 'index.onShow']);
+    expect(stack.frames.map((f) => f.path)).toEqual(['pages/index/index', 'pages/person/person']);
+    expect(history.index).toBe(0);
+    expect(history.current.hash).toBe('/pages/index/index');
+  });
+
+  it('redirects in place, but never closes a tab screen', async () => {
+    const { stack, history } = await started();
+    await stack.redirectTo('../cleanorder/cleanorder');
+    expect(stack.paths).toEqual(['pages/index/index', 'pages/cleanorder/cleanorder']);
+    events.length = 0;
+    await stack.redirectTo('../choosepaytype/choosepaytype?id=7');
+    await stack.settled();
+    expect(stack.paths).toEqual(['pages/index/index', 'pages/choosepaytype/choosepaytype']);
+    expect(events).toEqual([
+      'cleanorder.onUnload',
+      'choosepaytype.onLoad{"id":"7"}',
+      'choosepaytype.onShow',
+      'choosepaytype.onReady',
+    ]);
+    expect(history.entries.length).toBe(2);
+    expect(history.current.hash).toBe('/pages/choosepaytype/choosepaytype?id=7');
+  });
+
+  it('relaunches: every screen closes, tabs included, and the new one is the only one', async () => {
+    const { stack, history } = await started();
+    await stack.switchTab('../person/person');
+    await stack.navigateTo('../set/set');
+    await stack.settled();
+    events.length = 0;
+    await stack.reLaunch('../index/index');
+    await stack.settled();
+    expect(events).toEqual([
+      'set.onUnload',
+      'person.onUnload',
+      'index.onUnload',
+      'index.onLoad',
+      'index.onShow',
+      'index.onReady',
+    ]);
+    expect(stack.frames.map((f) => f.path)).toEqual(['pages/index/index']);
+    expect(history.index).toBe(0);
+    // a non-tab screen may be the root too; it has no back arrow
+    await stack.reLaunch('/pages/login/login');
+    expect(stack.paths).toEqual(['pages/login/login']);
+    expect(stack.top!.ui.root).toBe(true);
+    expect(stack.state.tabPath).toBe('');
+  });
+
+  it.each([
+    ['', ['pages/index/index']],
+    ['/pages/store1/store1?id=9', ['pages/index/index', 'pages/store1/store1']],
+    ['/pages/person/person', ['pages/person/person']],
+    ['/pages/nowhere/nowhere', ['pages/index/index']],
+  ])('opens with the address %j as %j', async (hash, paths) => {
+    const { stack, history } = await started(hash);
+    expect(stack.paths).toEqual(paths);
+    expect(history.entries.length).toBe(paths.length === 2 ? 2 : 1);
+    expect(stack.top!.query).toEqual(hash.includes('id=9') ? { id: '9' } : {});
+  });
+
+  it('after a reload on a pushed screen goes back to its first entry before opening', async () => {
+    const before = [{ state: { cyf: 1, idx: 0, depth: 0, layer: 0 }, hash: '/pages/index/index' }];
+    const history = new MemoryHistory();
+    history.entries = [
+      ...before,
+      { state: { cyf: 1, idx: 1, depth: 1, layer: 0 }, hash: '/pages/about/about' },
+      { state: { cyf: 1, idx: 2, depth: 2, layer: 0 }, hash: '/pages/set/set' },
+    ];
+    history.index = 2;
+    const stack = new ScreenStack(deps(history));
+    await stack.start(app);
+    await stack.settled();
+    expect(stack.paths).toEqual(['pages/index/index', 'pages/set/set']);
+    expect(history.index).toBe(1);
+    expect(history.entries.map((e) => e.hash)).toEqual(['/pages/index/index', '/pages/set/set']);
+  });
+
+  it('reopens a screen when the user goes forward onto its entry, and follows a typed address', async () => {
+    const { stack, history } = await started();
+    await stack.navigateTo('../about/about?x=1');
+    history.user(-1);
+    await tick();
+    await stack.settled();
+    expect(stack.paths).toEqual(['pages/index/index']);
+    history.user(1);
+    await tick();
+    await stack.settled();
+    expect(stack.paths).toEqual(['pages/index/index', 'pages/about/about']);
+    expect(stack.top!.query).toEqual({ x: '1' });
+    history.type('/pages/company/company');
+    await tick();
+    await stack.settled();
+    expect(stack.paths.at(-1)).toBe('pages/company/company');
+    history.user(-1);
+    await tick();
+    await stack.settled();
+    expect(stack.paths.at(-1)).toBe('pages/about/about');
+  });
+
+  it('lets an overlay take one back press for itself', async () => {
+    const { stack, history } = await started();
+    await stack.navigateTo('../about/about');
+    await stack.settled();
+    let closed = 0;
+    stack.openLayer(() => closed++);
+    await stack.settled();
+    history.user(-1);
+    await tick();
+    await stack.settled();
+    expect(closed).toBe(1);
+    expect(stack.paths.at(-1)).toBe('pages/about/about');
+    // an overlay that closes itself takes its entry away again
+    const release = stack.openLayer(() => closed++);
+    await stack.settled();
+    release();
+    await stack.settled();
+    await tick();
+    expect(history.index).toBe(1);
+    expect(closed).toBe(1);
+  });
+
+  it('keeps going when a screen handler throws, and logs it', async () => {
+    const boom = recording('about', {
+      onLoad() {
+        throw new Error('kaputt');
+      },
+    });
+    const { stack, log } = await started('', null, { 'pages/about/about': boom });
+    await stack.navigateTo('../about/about');
+    await stack.settled();
+    expect(stack.paths.at(-1)).toBe('pages/about/about');
+    expect(events).toContain('about.onShow');
+    expect(log.lines.join('\n')).toContain('kaputt');
+    await stack.navigateBack(1);
+    expect(stack.paths).toEqual(['pages/index/index']);
+  });
+
+  it('a screen that cannot be constructed opens empty with its title', async () => {
+    class Broken {
+      constructor() {
+        throw new Error('no');
+      }
+    }
+    const { stack } = await started('', null, { 'pages/about/about': Broken });
+    await stack.navigateTo('../about/about');
+    expect(stack.top!.ui.title).toBe('关于软件');
+    expect(stack.top!.view).toBeNull();
+  });
+
+  it('quits: every screen closes, and nothing opens afterwards', async () => {
+    const { stack, history } = await started();
+    await stack.navigateTo('../set/set');
+    await stack.quit();
+    await stack.settled();
+    expect(events.slice(-2)).toEqual(['set.onUnload', 'index.onUnload']);
+    expect(stack.frames.length).toBe(0);
+    expect(stack.state.quit).toBe(true);
+    expect(history.index).toBe(0);
+    expect(history.current).toEqual({ state: null, hash: '' });
+    await expect(stack.navigateTo('../about/about')).rejects.toEqual({
+      errMsg: 'navigateTo:fail app has quit',
+    });
+  });
+
+  it('waits for the shell: navigation asked for before start runs after the first screen', async () => {
+    const history = new MemoryHistory();
+    const stack = new ScreenStack(deps(history));
+    const early = stack.navigateTo('../about/about');
+    await stack.start(app);
+    await early;
+    expect(stack.paths).toEqual(['pages/index/index', 'pages/about/about']);
+  });
+});
+
+describe('screen events', () => {
+  it('raises pull-down refresh only where the registry enables it', async () => {
+    const { stack } = await started();
+    const home = stack.top!;
+    home.ui.refreshing = true; // as the pull-down control does before it reports
+    home.pulled();
+    home.host.startPullDownRefresh();
+    expect(events).toEqual(['index.onPullDownRefresh']);
+    expect(home.ui.refreshing).toBe(true);
+    home.host.stopPullDownRefresh();
+    expect(home.ui.refreshing).toBe(false);
+    events.length = 0;
+    await stack.navigateTo('../about/about');
+    const about = stack.top!;
+    events.length = 0;
+    about.ui.refreshing = true;
+    about.pulled();
+    about.host.startPullDownRefresh();
+    expect(events).toEqual([]);
+    expect(about.ui.refreshing).toBe(false);
+  });
+
+  it('reaches the bottom once per arrival', async () => {
+    const { stack } = await started();
+    const f = stack.top!;
+    const at = (top: number) => f.scrolled(top, 2000, 800);
+    at(100);
+    at(1160);
+    at(1190);
+    at(1200);
+    expect(events).toEqual(['index.onReachBottom']);
+    at(600);
+    at(1180);
+    expect(events).toEqual(['index.onReachBottom', 'index.onReachBottom']);
+  });
+
+  it('changes the title bar at run time', async () => {
+    const { stack } = await started();
+    const { host, ui } = stack.top!;
+    host.setButton(0, { text: '遵义市' });
+    host.setButton(5, { text: 'x' });
+    host.setTitle('首页');
+    host.setSearchText('洗车');
+    expect(ui.buttons.map((b) => b.text)).toEqual(['遵义市', '\ue509']);
+    expect([ui.title, ui.searchText]).toEqual(['首页', '洗车']);
+    expect(host.route).toBe('pages/index/index');
+  });
+});
