@@ -4,7 +4,12 @@ import { hashPassword } from '../src/lib/crypto';
 import { insertUser, type NewUser } from '../src/repos/users';
 import { daysFromSeedDay, type Rng } from './random';
 
-export const DEMO_USER = { phone: '13800138000', password: 'demo1234', nickname: '澄驿车主' } as const;
+export const DEMO_USER = {
+  phone: '13800138000',
+  username: 'demo',
+  password: 'demo1234',
+  nickname: '澄驿车主',
+} as const;
 
 const CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTWXYZ23456789';
 
@@ -13,6 +18,7 @@ export async function seedUsers(db: Db, rng: Rng): Promise<void> {
   const users: NewUser[] = [
     {
       phone: DEMO_USER.phone,
+      username: DEMO_USER.username,
       password_hash: passwordHash,
       rcode: rng.text(16, '0123456789abcdef'),
       nickname: DEMO_USER.nickname,

@@ -16,6 +16,8 @@ import devRoutes from './routes/dev';
 import ossRoutes from './routes/oss';
 import sandboxRoutes from './routes/sandbox';
 import tileRoutes from './routes/tiles';
+import uploadRoutes from './routes/uploads';
+import downloadRoutes from './routes/download';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -78,6 +80,8 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
   await app.register(apiRoutes, { prefix: '/index.php/api' });
   await app.register(ossRoutes, { prefix: '/oss' });
   await app.register(amapRoutes, { prefix: '/amap' });
+  await app.register(uploadRoutes, { prefix: '/uploads' });
+  await app.register(downloadRoutes, { prefix: '/index.php/index/index' });
   await app.register(tileRoutes, { prefix: '/tiles' });
   await app.register(sandboxRoutes, { prefix: '/sandbox' });
   await app.register(devRoutes, { prefix: '/dev' });

@@ -59,4 +59,184 @@ export const migrations: string[] = [
     created_at   INTEGER NOT NULL
   );
   `,
+  // account: SMS codes (hashed, one live code per phone), the sends that rate limits count,
+  // and the pictures uploaded through the API
+  `
+  CREATE TABLE sms_codes (
+    phone      TEXT    PRIMARY KEY,
+    code_hash  TEXT    NOT NULL,
+    expires_at INTEGER NOT NULL,
+    attempts   INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE sms_sends (
+    id      INTEGER PRIMARY KEY,
+    phone   TEXT    NOT NULL,
+    ip      TEXT    NOT NULL,
+    sent_at INTEGER NOT NULL
+  );
+  CREATE INDEX sms_sends_phone ON sms_sends(phone, sent_at);
+  CREATE INDEX sms_sends_ip ON sms_sends(ip, sent_at);
+
+  CREATE TABLE pictures (
+    name         TEXT    PRIMARY KEY,
+    user_id      INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    size         INTEGER NOT NULL,
+    content_type TEXT    NOT NULL,
+    created_at   INTEGER NOT NULL
+  );
+  `,
+  // discovery: shops, their service categories, services and reviews; banners and picture
+  // blocks; coupons and the coupons users hold; search entries
+  `
+  CREATE TABLE stores (
+    id                INTEGER PRIMARY KEY,
+    -- 1 car wash and beauty, 2 repair and maintenance
+    type              INTEGER NOT NULL CHECK (type IN (1, 2)),
+    title             TEXT    NOT NULL,
+    img               TEXT    NOT NULL DEFAULT '',
+    -- JSON text of the photo addresses; lable: JSON text of the feature labels
+    pic               TEXT    NOT NULL DEFAULT '[]',
+    lable             TEXT    NOT NULL DEFAULT '',
+    score             REAL    NOT NULL DEFAULT 5 CHECK (score BETWEEN 0 AND 5),
+    fw_score          REAL    NOT NULL DEFAULT 5 CHECK (fw_score BETWEEN 0 AND 5),
+    hj_score          REAL    NOT NULL DEFAULT 5 CHECK (hj_score BETWEEN 0 AND 5),
+    jg_score          REAL    NOT NULL DEFAULT 5 CHECK (jg_score BETWEEN 0 AND 5),
+    sales_num         INTEGER NOT NULL DEFAULT 0 CHECK (sales_num >= 0),
+    month_sales_num   INTEGER NOT NULL DEFAULT 0 CHECK (month_sales_num >= 0),
+    -- 1: open during its hours; 0: closed by the shop for now
+    state             INTEGER NOT NULL DEFAULT 1,
+    start_time        TEXT    NOT NULL DEFAULT '',
+    end_time          TEXT    NOT NULL DEFAULT '',
+    province          TEXT    NOT NULL DEFAULT '',
+    city              TEXT    NOT NULL DEFAULT '',
+    district          TEXT    NOT NULL DEFAULT '',
+    address           TEXT    NOT NULL DEFAULT '',
+    longitude         REAL    NOT NULL CHECK (longitude BETWEEN -180 AND 180),
+    latitude          REAL    NOT NULL CHECK (latitude BETWEEN -90 AND 90),
+    phone             TEXT    NOT NULL DEFAULT '',
+    "desc"            TEXT    NOT NULL DEFAULT '',
+    is_hz             INTEGER NOT NULL DEFAULT 0,
+    is_sm             INTEGER NOT NULL DEFAULT 0,
+    add_price_cents   INTEGER NOT NULL DEFAULT 0 CHECK (add_price_cents >= 0),
+    is_sd             INTEGER NOT NULL DEFAULT 0,
+    first_price_cents INTEGER NOT NULL DEFAULT 0 CHECK (first_price_cents >= 0),
+    user_id           INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    listed            INTEGER NOT NULL DEFAULT 1,
+    created_at        TEXT    NOT NULL
+  );
+  -- Lists take the shops inside a box around the reference point before they sort by distance.
+  CREATE INDEX stores_position ON stores(latitude, longitude);
+  CREATE INDEX stores_type_position ON stores(type, latitude, longitude);
+  CREATE INDEX stores_user ON stores(user_id);
+
+  CREATE TABLE goods_categories (
+    id       INTEGER PRIMARY KEY,
+    store_id INTEGER NOT NULL REFERENCES stores(id) ON DELETE CASCADE,
+    title    TEXT    NOT NULL,
+    px       INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX goods_categories_store ON goods_categories(store_id, px);
+
+  CREATE TABLE goods (
+    id                   INTEGER PRIMARY KEY,
+    store_id             INTEGER NOT NULL REFERENCES stores(id) ON DELETE CASCADE,
+    category_id          INTEGER REFERENCES goods_categories(id) ON DELETE SET NULL,
+    title                TEXT    NOT NULL,
+    img                  TEXT    NOT NULL DEFAULT '',
+    pic                  TEXT    NOT NULL DEFAULT '[]',
+    lable                TEXT    NOT NULL DEFAULT '[]',
+    "desc"               TEXT    NOT NULL DEFAULT '',
+    cont                 TEXT    NOT NULL DEFAULT '',
+    cost_price_cents     INTEGER NOT NULL CHECK (cost_price_cents >= 0),
+    discount_price_cents INTEGER NOT NULL CHECK (discount_price_cents >= 0),
+    member_price_cents   INTEGER NOT NULL DEFAULT 0 CHECK (member_price_cents >= 0),
+    sales_num            INTEGER NOT NULL DEFAULT 0 CHECK (sales_num >= 0),
+    month_sales_num      INTEGER NOT NULL DEFAULT 0 CHECK (month_sales_num >= 0),
+    px                   INTEGER NOT NULL DEFAULT 0,
+    -- 1 on offer; 0 withdrawn (kept for the orders that name it)
+    state                INTEGER NOT NULL DEFAULT 1,
+    created_at           TEXT    NOT NULL
+  );
+  CREATE INDEX goods_store ON goods(store_id, state, px);
+  CREATE INDEX goods_category ON goods(category_id);
+
+  CREATE TABLE reviews (
+    id        INTEGER PRIMARY KEY,
+    store_id  INTEGER NOT NULL REFERENCES stores(id) ON DELETE CASCADE,
+    goods_id  INTEGER REFERENCES goods(id) ON DELETE SET NULL,
+    user_id   INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    order_id  INTEGER,
+    nickname  TEXT    NOT NULL DEFAULT '',
+    avatarurl TEXT    NOT NULL DEFAULT '',
+    score     INTEGER NOT NULL CHECK (score BETWEEN 0 AND 5),
+    msg       TEXT    NOT NULL DEFAULT '',
+    pic       TEXT    NOT NULL DEFAULT '',
+    add_date  TEXT    NOT NULL,
+    created_at TEXT   NOT NULL
+  );
+  CREATE INDEX reviews_store ON reviews(store_id, add_date, id);
+
+  -- Carousel pictures and promotional pictures of the home screen and the two category lists.
+  CREATE TABLE banners (
+    id    INTEGER PRIMARY KEY,
+    place TEXT    NOT NULL CHECK (place IN ('home', 'clean', 'repair')),
+    kind  TEXT    NOT NULL CHECK (kind IN ('banner', 'bar')),
+    img   TEXT    NOT NULL,
+    url   TEXT    NOT NULL DEFAULT '',
+    px    INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX banners_place ON banners(place, kind, px);
+
+  -- The home screen's picture blocks; bar: JSON text of a list of {img, url}.
+  CREATE TABLE picture_blocks (
+    id    INTEGER PRIMARY KEY,
+    title TEXT    NOT NULL,
+    bar   TEXT    NOT NULL DEFAULT '[]',
+    px    INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE coupons (
+    id               INTEGER PRIMARY KEY,
+    -- 0: good at any shop
+    store_id         INTEGER NOT NULL DEFAULT 0,
+    title            TEXT    NOT NULL,
+    money_cents      INTEGER NOT NULL CHECK (money_cents > 0),
+    cond_price_cents INTEGER NOT NULL DEFAULT 0 CHECK (cond_price_cents >= 0),
+    num              INTEGER NOT NULL CHECK (num >= 0),
+    claimed          INTEGER NOT NULL DEFAULT 0 CHECK (claimed >= 0 AND claimed <= num),
+    expire_num       INTEGER NOT NULL DEFAULT 30 CHECK (expire_num > 0),
+    -- claiming period, date texts
+    start_time       TEXT    NOT NULL,
+    end_time         TEXT    NOT NULL,
+    -- offered in the home screen's pop-up
+    on_home          INTEGER NOT NULL DEFAULT 0,
+    state            INTEGER NOT NULL DEFAULT 1,
+    created_at       TEXT    NOT NULL
+  );
+  CREATE INDEX coupons_store ON coupons(store_id, state);
+
+  CREATE TABLE user_coupons (
+    id         INTEGER PRIMARY KEY,
+    user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    coupon_id  INTEGER NOT NULL REFERENCES coupons(id) ON DELETE CASCADE,
+    claimed_at INTEGER NOT NULL,
+    -- validity of the held coupon, date texts
+    start_time TEXT    NOT NULL,
+    end_time   TEXT    NOT NULL,
+    is_use     INTEGER NOT NULL DEFAULT 0,
+    order_id   INTEGER,
+    UNIQUE (user_id, coupon_id)
+  );
+
+  -- Fixed entries of the search screen; keywords: words that find the entry, space-separated.
+  CREATE TABLE search_entries (
+    id       INTEGER PRIMARY KEY,
+    title    TEXT    NOT NULL,
+    keywords TEXT    NOT NULL DEFAULT '',
+    icon     TEXT    NOT NULL DEFAULT '',
+    urls     TEXT    NOT NULL,
+    px       INTEGER NOT NULL DEFAULT 0
+  );
+  `,
 ];

@@ -54,7 +54,17 @@ export interface UserRecord {
   points: number;
 }
 
-export function toUserRecord(row: UserRow): UserRecord {
+/** Where the referral QR picture of `qrcode` is served. */
+export function qrcodeImagePath(qrcode: string): string {
+  return `/uploads/qrcode/${encodeURIComponent(qrcode)}.png`;
+}
+
+/**
+ * The record for the app. With `origin` (how the client reached us), `qrcode_img` is the QR
+ * picture on that origin, so the picture and the link inside it name the host the user knows.
+ */
+export function toUserRecord(row: UserRow, origin?: string): UserRecord {
+  const qrcodeImg = origin && row.qrcode ? origin + qrcodeImagePath(row.qrcode) : row.qrcode_img;
   return {
     id: row.id,
     uid: row.uid,
@@ -74,7 +84,7 @@ export function toUserRecord(row: UserRow): UserRecord {
     member_end_date: row.member_end_date,
     store_id: row.store_id,
     qrcode: row.qrcode,
-    qrcode_img: row.qrcode_img,
+    qrcode_img: qrcodeImg,
     money: row.money_cents / 100,
     points: row.points,
   };
@@ -86,6 +96,50 @@ export function findUserById(db: Db, id: number): UserRow | undefined {
 
 export function findUserByPhone(db: Db, phone: string): UserRow | undefined {
   return sql(db, 'SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
+}
+
+/** Sign-in accepts the phone or the user name. */
+export function findUserByLogin(db: Db, name: string): UserRow | undefined {
+  // A phone match wins over a user name that happens to look like a phone.
+  return sql(db, 'SELECT * FROM users WHERE phone = ? OR username = ? ORDER BY phone = ? DESC LIMIT 1').get(
+    name,
+    name,
+    name,
+  ) as UserRow | undefined;
+}
+
+export function findUserByQrcode(db: Db, qrcode: string): UserRow | undefined {
+  return sql(db, 'SELECT * FROM users WHERE qrcode = ?').get(qrcode) as UserRow | undefined;
+}
+
+export function setUserRcode(db: Db, id: number, rcode: string): void {
+  sql(db, 'UPDATE users SET rcode = ? WHERE id = ?').run(rcode, id);
+}
+
+/**
+ * A new password ends every session of the user and replaces the rcode, so neither an open
+ * session nor a stored auto sign-in survives a reset.
+ */
+export function setUserPassword(db: Db, id: number, passwordHash: string, rcode: string): void {
+  db.transaction(() => {
+    sql(db, 'UPDATE users SET password_hash = ?, rcode = ? WHERE id = ?').run(passwordHash, rcode, id);
+    sql(db, 'DELETE FROM sessions WHERE user_id = ?').run(id);
+  })();
+}
+
+/** The fields a user edits on the profile screen. */
+export type Profile = Pick<
+  UserRow,
+  'avatarurl' | 'nickname' | 'gender' | 'birth' | 'province' | 'city' | 'county' | 'address' | 'age'
+>;
+
+export function updateUserProfile(db: Db, id: number, p: Profile): void {
+  sql(
+    db,
+    `UPDATE users SET avatarurl = @avatarurl, nickname = @nickname, gender = @gender, birth = @birth,
+       province = @province, city = @city, county = @county, address = @address, age = @age
+     WHERE id = @id`,
+  ).run({ ...p, id });
 }
 
 export type NewUser = Pick<UserRow, 'phone' | 'password_hash' | 'rcode' | 'qrcode'> &

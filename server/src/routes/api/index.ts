@@ -4,10 +4,24 @@ import type { FastifyInstance } from 'fastify';
 import { notFoundEnvelope, useEnvelope } from '../../lib/envelope';
 import common from './common';
 import login from './login';
+import user from './user';
+import assess from './Assess';
+import coupon from './coupon';
+import goods from './goods';
+import home from './home';
+import other from './other';
+import store from './store';
 
 export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   useEnvelope(app);
   await app.register(login, { prefix: '/login' });
   await app.register(common, { prefix: '/common' });
+  await app.register(user, { prefix: '/user' });
+  await app.register(home, { prefix: '/home' });
+  await app.register(store, { prefix: '/store' });
+  await app.register(goods, { prefix: '/goods' });
+  await app.register(assess, { prefix: '/Assess' });
+  await app.register(coupon, { prefix: '/coupon' });
+  await app.register(other, { prefix: '/other' });
   app.all('/*', notFoundEnvelope);
 }

@@ -1,13 +1,36 @@
-// login/*: signing in. (login, sendsms, register and forget join here.)
+// login/*: signing in (by password, or silently with the stored rcode), SMS codes,
+// registration and password reset.
 import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import { api, t } from '../../../lib/endpoint';
 import { CODE, fail, ok } from '../../../lib/envelope';
-import { hmacSha256Hex, safeEqual } from '../../../lib/crypto';
+import { hashPassword, hmacSha256Hex, randomToken, safeEqual, verifyPassword } from '../../../lib/crypto';
+import { originOf } from '../../../lib/origin';
 import { startSession } from '../../../plugins/session';
-import { findUserByPhone, toUserRecord } from '../../../repos/users';
+import {
+  findUserById,
+  findUserByLogin,
+  findUserByPhone,
+  findUserByQrcode,
+  insertUser,
+  setUserPassword,
+  setUserRcode,
+  toUserRecord,
+} from '../../../repos/users';
+import { newReferralCode, REFERRAL_CODE } from '../../../services/qr';
+import { CODE_REFUSAL, deliverSms, isPhone, issueSmsCode, SMS_TEXT, useSmsCode } from '../../../services/sms';
+
+const newRcode = () => randomBytes(8).toString('hex');
+
+// Unknown accounts are checked against this hash too, so both refusals take as long.
+let dummyHash: Promise<string> | undefined;
+const dummy = () => (dummyHash ??= hashPassword(randomToken(16)));
+
+const PASSWORD_MIN = 6;
 
 export default async function loginRoutes(app: FastifyInstance): Promise<void> {
   const perMinute = { max: app.settings.loginPerMinute, timeWindow: '1 minute' };
+  const refuse = (msg: string) => fail(CODE.refused, msg);
 
   // The app's silent sign-in with the stored phone and rcode, signed with the shared key.
   api(app, 'logins', {
@@ -19,14 +42,111 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
       sign: t.string({ max: 128, default: '' }),
     },
     handler({ fields: { phone, rcode, sign }, request, reply }) {
-      const refused = fail(CODE.refused, '登录已失效，请重新登录');
+      const refused = refuse('登录已失效，请重新登录');
       const expected = hmacSha256Hex(app.settings.signKey, phone + rcode);
       const signOk = safeEqual(sign, expected);
       const user = phone ? findUserByPhone(app.db, phone) : undefined;
       const rcodeOk = !!user && rcode !== '' && safeEqual(rcode, user.rcode);
       if (!signOk || !user || !rcodeOk) return refused;
       startSession(request, reply, user);
-      return ok(toUserRecord(user), '登录成功');
+      return ok(toUserRecord(user, originOf(request)), '登录成功');
+    },
+  });
+
+  // Phone or user name with the password. A fresh rcode each time: the auto sign-in of an
+  // earlier sign-in elsewhere stops working.
+  api(app, 'login', {
+    get: false,
+    rateLimit: perMinute,
+    fields: {
+      phone: t.string({ max: 64, default: '', label: '用户名' }),
+      password: t.string({ max: 128, default: '', label: '密码' }),
+    },
+    async handler({ fields: { phone, password }, request, reply }) {
+      const user = phone ? findUserByLogin(app.db, phone) : undefined;
+      const matches = await verifyPassword(password, user?.password_hash ?? (await dummy()));
+      if (!user || !matches || password === '') return refuse('账号或密码错误');
+      setUserRcode(app.db, user.id, newRcode());
+      const fresh = findUserById(app.db, user.id)!;
+      startSession(request, reply, fresh);
+      return ok(toUserRecord(fresh, originOf(request)), '登录成功');
+    },
+  });
+
+  api(app, 'sendsms', {
+    get: false,
+    fields: { phone: t.string({ max: 32, default: '', label: '手机号' }) },
+    handler({ fields: { phone }, request }) {
+      const sent = issueSmsCode(app.db, phone, request.ip);
+      if (!sent.ok) return refuse(sent.msg);
+      deliverSms(app.db, phone, sent.code);
+      return ok(null, SMS_TEXT.sent);
+    },
+  });
+
+  const codeFields = {
+    phone: t.string({ max: 32, default: '', label: '手机号' }),
+    password: t.string({ max: 64, default: '', label: '密码' }),
+    code: t.string({ max: 16, default: '', label: '验证码' }),
+  };
+
+  /** The checks register and forget share; the first refusal, or null. */
+  function checkForm(phone: string, password: string, code: string): string | null {
+    if (!isPhone(phone)) return SMS_TEXT.badPhone;
+    if (password.length < PASSWORD_MIN) return `密码至少${PASSWORD_MIN}位`;
+    if (code === '') return '请输入验证码';
+    return null;
+  }
+
+  api(app, 'register', {
+    get: false,
+    rateLimit: perMinute,
+    fields: { ...codeFields, qrcode: t.string({ max: 64, default: '', label: '推荐码' }) },
+    async handler({ fields: { phone, password, code, qrcode } }) {
+      const bad = checkForm(phone, password, code);
+      if (bad) return refuse(bad);
+      if (findUserByPhone(app.db, phone)) return refuse('该手机号已注册');
+      const passwordHash = await hashPassword(password);
+      // Code check and insert in one transaction: a code makes one account, and two racing
+      // registrations of one phone cannot both pass.
+      return app.db.transaction(() => {
+        if (findUserByPhone(app.db, phone)) return refuse('该手机号已注册');
+        const check = useSmsCode(app.db, phone, code);
+        if (check !== 'ok') return refuse(CODE_REFUSAL[check]);
+        // An unknown referral code is not the new user's fault: it is dropped.
+        const referrer = REFERRAL_CODE.test(qrcode) ? findUserByQrcode(app.db, qrcode) : undefined;
+        let own = newReferralCode();
+        while (findUserByQrcode(app.db, own)) own = newReferralCode();
+        insertUser(app.db, {
+          phone,
+          password_hash: passwordHash,
+          rcode: newRcode(),
+          qrcode: own,
+          nickname: `车主${phone.slice(-4)}`,
+          referrer_id: referrer?.id ?? null,
+        });
+        return ok(null, '注册成功');
+      })();
+    },
+  });
+
+  api(app, 'forget', {
+    get: false,
+    rateLimit: perMinute,
+    fields: codeFields,
+    async handler({ fields: { phone, password, code } }) {
+      const bad = checkForm(phone, password, code);
+      if (bad) return refuse(bad);
+      if (!findUserByPhone(app.db, phone)) return refuse('该手机号未注册');
+      const passwordHash = await hashPassword(password);
+      return app.db.transaction(() => {
+        const user = findUserByPhone(app.db, phone);
+        if (!user) return refuse('该手机号未注册');
+        const check = useSmsCode(app.db, phone, code);
+        if (check !== 'ok') return refuse(CODE_REFUSAL[check]);
+        setUserPassword(app.db, user.id, passwordHash, newRcode());
+        return ok(null, '修改成功');
+      })();
     },
   });
 }

@@ -1,0 +1,37 @@
+// /uploads: pictures uploaded through the API, and each user's referral QR picture.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { findUserByQrcode } from '../../repos/users';
+import { findPicture } from '../../repos/pictures';
+import { PICTURE_NAME, pictureType, picturesDir } from '../../services/pictures';
+import { REFERRAL_CODE, qrPng, referralLink } from '../../services/qr';
+
+const notFound = (reply: FastifyReply) =>
+  reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+
+export default async function uploadRoutes(app: FastifyInstance): Promise<void> {
+  const dir = picturesDir(app.settings);
+
+  // The link inside names the host the picture was asked for, so it is made on each request.
+  app.get<{ Params: { code: string } }>('/qrcode/:code', async (request, reply) => {
+    const m = /^(.+)\.png$/.exec(request.params.code);
+    const code = m?.[1] ?? '';
+    if (!REFERRAL_CODE.test(code) || !findUserByQrcode(app.db, code)) return notFound(reply);
+    const png = await qrPng(referralLink(request.host, code));
+    return reply
+      .type('image/png')
+      .header('cache-control', 'public, max-age=86400')
+      .header('vary', 'Host')
+      .header('x-content-type-options', 'nosniff')
+      .send(png);
+  });
+
+  app.get<{ Params: { name: string } }>('/:name', async (request, reply) => {
+    const { name } = request.params;
+    if (!PICTURE_NAME.test(name) || !findPicture(app.db, name)) return notFound(reply);
+    return reply
+      .type(pictureType(name))
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .sendFile(name, dir, { contentType: false });
+  });
+}
