@@ -53,6 +53,8 @@ export class Frame {
   scroller: HTMLElement | null = null;
   scrollTop = 0;
   private atBottom = false;
+  /** Content height when the end was last reached: a longer list may be reached again. */
+  private bottomHeight = 0;
   private pendingScroll: number | null = null;
 
   constructor(
@@ -130,8 +132,9 @@ export class Frame {
     this.scrollTop = scrollTop;
     this.fire('onPageScroll', { scrollTop });
     const near = scrollHeight - scrollTop - clientHeight <= REACH_BOTTOM_PX;
-    if (near && !this.atBottom && scrollHeight > clientHeight) {
+    if (near && (!this.atBottom || scrollHeight > this.bottomHeight) && scrollHeight > clientHeight) {
       this.atBottom = true;
+      this.bottomHeight = scrollHeight;
       this.fire('onReachBottom');
     } else if (!near) this.atBottom = false;
   }

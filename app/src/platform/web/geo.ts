@@ -1,16 +1,15 @@
 // Location: the Geolocation API (WGS-84, turned into GCJ-02 with gcoord), address details by
 // the map service, and the full-screen map overlays for showing and choosing a place.
-import gcoord from 'gcoord';
 import { failure } from '../types';
 import type { ChosenPlace, Geo, Log, Position } from '../types';
 import type { Settings } from '../../settings';
 import type { AmapLookup } from './amap';
 import { errorText } from './log';
 import { guardBack, mountLayer, runLayer } from './overlay';
-import MapLayer from './shell/MapLayer.vue';
-import PlaceLayer from './shell/PlaceLayer.vue';
 
-export function toGcj02(longitude: number, latitude: number): [number, number] {
+// The converter and the map overlays are fetched on first use: the first screen needs neither.
+export async function toGcj02(longitude: number, latitude: number): Promise<[number, number]> {
+  const { default: gcoord } = await import('gcoord');
   const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number];
   return [lng, lat];
 }
@@ -55,7 +54,7 @@ export function createGeo(deps: { settings: Settings; amap: AmapLookup; log: Log
     const timeout = opts.timeout && opts.timeout > 0 ? opts.timeout : settings.timeout;
     const started = Date.now();
     const c = await devicePosition(timeout);
-    const [gLng, gLat] = toGcj02(c.longitude, c.latitude);
+    const [gLng, gLat] = await toGcj02(c.longitude, c.latitude);
     const gcj = opts.type !== 'wgs84';
     const pos: Position = {
       longitude: gcj ? gLng : c.longitude,
@@ -81,6 +80,7 @@ export function createGeo(deps: { settings: Settings; amap: AmapLookup; log: Log
     getLocation,
 
     async openLocation(opts) {
+      const { default: MapLayer } = await import('./shell/MapLayer.vue');
       let close: () => void = () => undefined;
       const release = guardBack(() => close());
       const unmount = mountLayer(MapLayer, {
@@ -97,7 +97,8 @@ export function createGeo(deps: { settings: Settings; amap: AmapLookup; log: Log
       close = unmount;
     },
 
-    chooseLocation(): Promise<ChosenPlace> {
+    async chooseLocation(): Promise<ChosenPlace> {
+      const { default: PlaceLayer } = await import('./shell/PlaceLayer.vue');
       const d = settings.defaultLocation;
       return runLayer<ChosenPlace>('chooseLocation', PlaceLayer, {
         start: { longitude: d.longitude, latitude: d.latitude },

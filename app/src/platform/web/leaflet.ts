@@ -1,8 +1,9 @@
 // Map views drawn with Leaflet over the tile service of the settings (Web-Mercator tiles; the
-// demo service draws them in GCJ-02 already, so positions go on them unshifted).
+// demo service draws them in GCJ-02 already, so positions go on them unshifted). Loaded on
+// first use: the first screen needs no map.
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import type { MapView, Maps } from '../types';
+import type { MapView } from '../types';
 import { splitColor } from './color';
 
 const PIN_SVG =
@@ -86,8 +87,4 @@ export function createMapView(
 /** Text for Leaflet's popups, which take markup. */
 export function escapeText(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-export function createMaps(): Maps {
-  return { createMap: (el, opts) => createMapView(el, opts) };
 }

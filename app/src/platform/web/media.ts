@@ -8,7 +8,6 @@ import { errorText } from './log';
 import { guardBack } from './overlay';
 import { loadImage, pickFiles } from './pick';
 import type { Capture } from './pick';
-import { scanCode } from './scanner';
 import type { TempFiles } from './tempfiles';
 
 /** The most pictures one pick hands back when the caller names no count. */
@@ -156,7 +155,8 @@ export function createMedia(deps: { files: TempFiles; feedback: Feedback; log: L
       if (own) setTimeout(() => URL.revokeObjectURL(own!), 30000);
     },
 
-    scanCode: () => scanCode({ files, log }),
+    // The decoder is fetched with the first scan.
+    scanCode: async () => (await import('./scanner')).scanCode({ files, log }),
 
     saveTempFile: (data, name) => files.save(data, name),
 

@@ -7,8 +7,18 @@ import type { ScreenModule } from './stack';
 
 type Loader<T> = () => Promise<{ default: T }>;
 
-const controllers = import.meta.glob<{ default: ScreenClass }>('../../pages/*/*.ts');
-const views = import.meta.glob<{ default: Component }>('../../pages/*/*.vue');
+// The entry screen comes with the app itself: one round trip less before the first screen.
+const eager = <T>(mods: Record<string, { default: T }>): Record<string, Loader<T>> =>
+  Object.fromEntries(Object.entries(mods).map(([k, m]) => [k, () => Promise.resolve(m)]));
+
+const controllers = {
+  ...import.meta.glob<{ default: ScreenClass }>(['../../pages/*/*.ts', '!../../pages/index/index.ts']),
+  ...eager(import.meta.glob<{ default: ScreenClass }>('../../pages/index/index.ts', { eager: true })),
+};
+const views = {
+  ...import.meta.glob<{ default: Component }>(['../../pages/*/*.vue', '!../../pages/index/index.vue']),
+  ...eager(import.meta.glob<{ default: Component }>('../../pages/index/index.vue', { eager: true })),
+};
 
 export function makeLoader(
   ctlFiles: Record<string, Loader<ScreenClass>> = controllers,
