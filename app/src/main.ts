@@ -4,7 +4,9 @@ import { createWebPlatform } from './platform/web';
 import { createApi } from './api';
 import { AppObject, setApp } from './app/app';
 
-const settings = useSettings(makeSettings(import.meta.env as Record<string, string | undefined>, location.origin));
+const settings = useSettings(
+  makeSettings(import.meta.env as Record<string, string | undefined>, location.origin),
+);
 const web = createWebPlatform(settings);
 const api = createApi(web.platform, settings);
 const app = setApp(new AppObject(web.platform, api, settings));
