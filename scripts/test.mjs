@@ -43,15 +43,14 @@ if (v) {
 }
 const p = readJson(path.join(out, 'playwright.json'));
 if (p?.stats) {
-  passed += p.stats.expected ?? 0;
-  failed += (p.stats.unexpected ?? 0) + (p.stats.flaky ?? 0);
+  // A journey that passed on its retry is reported by Playwright above; it counts as passed here.
+  passed += (p.stats.expected ?? 0) + (p.stats.flaky ?? 0);
+  failed += p.stats.unexpected ?? 0;
 }
 const badSteps = steps.filter((s) => !s.ok);
 console.log('\n=== summary ===');
 for (const s of steps) console.log(`${s.ok ? 'ok  ' : 'FAIL'} ${s.name}`);
-// Failed steps that are not test runs (lint, types, build) count as failures too.
-const stepFailures = badSteps.filter(
-  (s) => !['behaviour and server tests', 'browser journeys'].includes(s.name),
-).length;
-console.log(`${passed} passed, ${failed + stepFailures} failed`);
+// A failed step that reported no failed test (lint, types, build, a runner that crashed) counts as one.
+if (failed === 0) failed = badSteps.length;
+console.log(`${passed} passed, ${failed} failed`);
 process.exit(badSteps.length ? 1 : 0);
