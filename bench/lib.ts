@@ -1,8 +1,6 @@
-// Shared pieces of the benchmarks: the demo service on a free port, Chromium under mobile
+// Shared pieces of the benchmarks: a free port, Chromium under mobile
 // emulation, medians.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
@@ -40,47 +38,6 @@ export async function freePort(): Promise<number> {
 export interface Service {
   url: string;
   stop(): Promise<void>;
-}
-
-export async function startService(): Promise<Service> {
-  const port = await freePort();
-  const dir = path.join(root, 'var', 'bench');
-  mkdirSync(dir, { recursive: true });
-  const child: ChildProcess = spawn(
-    'npx',
-    [
-      'tsx',
-      'server/src/server.ts',
-      '--port',
-      String(port),
-      '--host',
-      '127.0.0.1',
-      '--db',
-      path.join(dir, 'bench.sqlite'),
-      '--reset',
-    ],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
-  );
-  const url = `http://127.0.0.1:${port}/`;
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    try {
-      const r = await fetch(url);
-      if (r.ok) break;
-    } catch {
-      /* not up yet */
-    }
-    if (Date.now() > deadline) throw new Error('demo service did not start');
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  return {
-    url,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
 }
 
 export async function launch(): Promise<Browser> {

@@ -1,7 +1,9 @@
 // npm run bench: builds the app, starts the demo service, measures under mobile emulation.
 import { execSync } from 'node:child_process';
-import { EMULATION, launch, printTable, root, startService } from './lib';
+import { EMULATION, launch, printTable, root } from './lib';
+import { startService } from './service';
 import { benchStartup } from './startup';
+import { benchDiscovery } from './discovery';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const BYTES_BUDGET = 150 * 1024;
@@ -28,6 +30,7 @@ try {
     { measure: 'cold start, static snapshot (ms)', value: s.coldStart.staticMs.toFixed(0), target: '' },
     { measure: 'cold start ratio app / static', value: s.coldStart.ratio.toFixed(2), target: '' },
   ]);
+  await benchDiscovery(browser, service.url, runs);
 } finally {
   await browser.close();
   await service.stop();

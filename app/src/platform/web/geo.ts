@@ -1,5 +1,6 @@
 // Location: the Geolocation API (WGS-84, turned into GCJ-02 with gcoord), address details by
 // the map service, and the full-screen map overlays for showing and choosing a place.
+import gcoord from 'gcoord';
 import { failure } from '../types';
 import type { ChosenPlace, Geo, Log, Position } from '../types';
 import type { Settings } from '../../settings';
@@ -7,9 +8,10 @@ import type { AmapLookup } from './amap';
 import { errorText } from './log';
 import { guardBack, mountLayer, runLayer } from './overlay';
 
-// The converter and the map overlays are fetched on first use: the first screen needs neither.
-export async function toGcj02(longitude: number, latitude: number): Promise<[number, number]> {
-  const { default: gcoord } = await import('gcoord');
+// The converter ships with the app: the home screen converts its position on every start, and
+// fetching it then put one more round trip before the first shops. The map overlays are
+// fetched on first use.
+export function toGcj02(longitude: number, latitude: number): [number, number] {
   const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number];
   return [lng, lat];
 }
@@ -54,7 +56,7 @@ export function createGeo(deps: { settings: Settings; amap: AmapLookup; log: Log
     const timeout = opts.timeout && opts.timeout > 0 ? opts.timeout : settings.timeout;
     const started = Date.now();
     const c = await devicePosition(timeout);
-    const [gLng, gLat] = await toGcj02(c.longitude, c.latitude);
+    const [gLng, gLat] = toGcj02(c.longitude, c.latitude);
     const gcj = opts.type !== 'wgs84';
     const pos: Position = {
       longitude: gcj ? gLng : c.longitude,

@@ -1,0 +1,119 @@
+// The home screen under mobile emulation: its largest contentful paint on a first visit, and a
+// repeat start with the bundle cached against a static snapshot of the same screen.
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { emulatedPage, median, root } from './lib';
+import { closeCoupons, homeLoaded, phoneContext, rowsDrawn, viewportSettled } from './probes';
+
+const SNAPSHOT_DIR = '__bench_home__';
+
+export interface HomeResult {
+  firstVisit: { lcpMs: number; rowsMs: number; lcpElement: string };
+  repeatStart: { appMs: number; staticMs: number; ratio: number };
+}
+
+/**
+ * The drawn home screen with its shop rows as one HTML file: markup and every CSS rule, no script.
+ * The coupon pop-up is closed first: at the moment a cached start draws its rows it is not open yet.
+ */
+async function snapshot(page: Page): Promise<string> {
+  await closeCoupons(page);
+  await viewportSettled(page);
+  return page.evaluate(() => {
+    const css: string[] = [];
+    for (const sheet of Array.from(document.styleSheets)) {
+      try {
+        for (const rule of Array.from(sheet.cssRules)) css.push(rule.cssText);
+      } catch {
+        /* cross-origin sheet */
+      }
+    }
+    const body = document.body.cloneNode(true) as HTMLElement;
+    body.querySelectorAll('script, .van-toast, .van-overlay').forEach((n) => n.remove());
+    return `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><base href="../">
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+<style>${css.join('\n')}</style></head>${body.outerHTML}</html>`;
+  });
+}
+
+/** The largest contentful paint once the rows are drawn and the pictures in view have come. */
+async function firstVisit(browser: Browser, url: string) {
+  const { context, page } = await emulatedPage(browser, {
+    cache: false,
+    context: await phoneContext(browser),
+  });
+  try {
+    await page.goto(url);
+    const rowsMs = await rowsDrawn(page);
+    await viewportSettled(page);
+    const last = await page.evaluate(() => window.__cy.lcp[window.__cy.lcp.length - 1]);
+    if (!last) throw new Error('no largest-contentful-paint entry');
+    return { rowsMs, lcpMs: last.t, lcpElement: last.what };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The second load in one context with the cache on: ms until the first home row is drawn. */
+async function secondLoad(
+  browser: Browser,
+  url: string,
+  warmUp: (page: Page) => Promise<void>,
+): Promise<number> {
+  const context: BrowserContext = await phoneContext(browser);
+  try {
+    const first = await emulatedPage(browser, { cache: true, context });
+    await first.page.goto(url);
+    await warmUp(first.page);
+    await first.page.close();
+    const again = await emulatedPage(browser, { cache: true, context });
+    await again.page.goto(url);
+    return await rowsDrawn(again.page);
+  } finally {
+    await context.close();
+  }
+}
+
+export async function benchHome(browser: Browser, baseUrl: string, runs: number): Promise<HomeResult> {
+  const probe = await emulatedPage(browser, { cache: false, context: await phoneContext(browser) });
+  await probe.page.goto(baseUrl);
+  await homeLoaded(probe.page);
+  const html = await snapshot(probe.page);
+  await probe.context.close();
+  const dir = path.join(root, 'dist', 'app', SNAPSHOT_DIR);
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(path.join(dir, 'home.html'), html);
+  const staticUrl = `${baseUrl}${SNAPSHOT_DIR}/home.html`;
+
+  const visits: Awaited<ReturnType<typeof firstVisit>>[] = [];
+  const app: number[] = [];
+  const stat: number[] = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      visits.push(await firstVisit(browser, baseUrl));
+      // The cache a repeat start reads is written by a completed home load.
+      app.push(
+        await secondLoad(browser, baseUrl, async (p) => {
+          await homeLoaded(p);
+          await viewportSettled(p);
+        }),
+      );
+      stat.push(await secondLoad(browser, staticUrl, (p) => viewportSettled(p)));
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  const elements = visits.map((v) => v.lcpElement);
+  const common = elements.sort(
+    (a, b) => elements.filter((e) => e === b).length - elements.filter((e) => e === a).length,
+  )[0]!;
+  return {
+    firstVisit: {
+      lcpMs: median(visits.map((v) => v.lcpMs)),
+      rowsMs: median(visits.map((v) => v.rowsMs)),
+      lcpElement: common,
+    },
+    repeatStart: { appMs: median(app), staticMs: median(stat), ratio: median(app) / median(stat) },
+  };
+}

@@ -1,0 +1,124 @@
+// What the store-discovery benchmarks watch inside the page, and the pieces of the home and shop
+// screens they wait for and tap.
+import { devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { EMULATION } from './lib';
+
+/** The phone's own position (WGS-84, near 花果园), granted as a user of the app would grant it. */
+export const POSITION = { longitude: 106.6885, latitude: 26.5722 };
+
+export const HOME = '.cy-screen[data-route="pages/index/index"]';
+export const HOME_ROW = `${HOME} .stores .store-row`;
+export const SHOP = '.cy-screen[data-route="pages/store1/store1"]';
+export const SHOP_TITLE = `${SHOP}:not(.cy-hidden) .shop-head__title`;
+
+export interface Probe {
+  /** Largest-contentful-paint entries as they came. */
+  lcp: { t: number; size: number; what: string }[];
+  /** Long tasks since the page started, or since the last `resetLongTasks`. */
+  longtasks: { t: number; d: number }[];
+  /** The frame (rAF, ms since navigation) in which the home list's first row was first drawn. */
+  rows: number | null;
+}
+
+declare global {
+  interface Window {
+    __cy: Probe;
+    __cyTap?: Promise<number>;
+  }
+}
+
+/** Installed before any script of the page runs; the static snapshot gets it too. */
+function install(rowSelector: string): void {
+  const probe: Probe = { lcp: [], longtasks: [], rows: null };
+  window.__cy = probe;
+  const describe = (el: Element | null | undefined): string => {
+    if (!el) return '';
+    const cls = typeof el.className === 'string' ? el.className.trim().split(/\s+/)[0] : '';
+    return `${el.tagName.toLowerCase()}${cls ? '.' + cls : ''}`;
+  };
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        const p = e as PerformanceEntry & { size: number; url: string; element: Element | null };
+        const url = p.url ? ` ${p.url.replace(location.origin, '')}` : '';
+        probe.lcp.push({ t: p.startTime, size: p.size, what: describe(p.element) + url });
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) probe.longtasks.push({ t: e.startTime, d: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    /* an entry type this browser lacks */
+  }
+  const seen = new MutationObserver(() => {
+    if (!document.querySelector(rowSelector)) return;
+    seen.disconnect();
+    requestAnimationFrame(() => (probe.rows = performance.now()));
+  });
+  seen.observe(document, { childList: true, subtree: true });
+}
+
+/** A phone context: the device profile and the granted position. */
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    ...devices[EMULATION.device],
+    geolocation: POSITION,
+    permissions: ['geolocation'],
+  });
+  // tsx keeps function names by wrapping them in a helper of its own; functions handed to the
+  // page carry those calls with them.
+  await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
+  await context.addInitScript(install, HOME_ROW);
+  return context;
+}
+
+/** Waits for the first home row to be drawn; ms since the page's navigation began. */
+export async function rowsDrawn(page: Page): Promise<number> {
+  await page.waitForFunction(() => window.__cy?.rows != null, null, { timeout: 120_000, polling: 100 });
+  return page.evaluate(() => window.__cy.rows!);
+}
+
+/** Every picture in the viewport has loaded (or failed), then two frames for their paint. */
+export async function viewportSettled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      Array.from(document.images).every((img) => {
+        const r = img.getBoundingClientRect();
+        const inView =
+          r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+        return !inView || img.complete;
+      }),
+    null,
+    { timeout: 120_000, polling: 100 },
+  );
+  await nextFrames(page);
+}
+
+/** No loading indicator is up and the home load's reply has been applied. */
+export async function homeLoaded(page: Page): Promise<void> {
+  await page.locator('.van-toast--loading:visible').waitFor({ state: 'detached', timeout: 120_000 });
+  await page.waitForFunction(() => Object.keys(localStorage).some((k) => k.endsWith('homedata')), null, {
+    timeout: 120_000,
+    polling: 100,
+  });
+}
+
+/** The coupon pop-up opens with every home load that brings coupons; a tap beside its panel closes it. */
+export async function closeCoupons(page: Page): Promise<void> {
+  const pop = page.locator('.gain-coupon');
+  if (await pop.isVisible()) {
+    await pop.tap({ position: { x: 8, y: 8 } });
+    await pop.waitFor({ state: 'detached' });
+  }
+}
+
+export async function nextFrames(page: Page, n = 2): Promise<void> {
+  await page.evaluate(
+    (k) =>
+      new Promise<void>((resolve) => {
+        const step = (left: number) => (left ? requestAnimationFrame(() => step(left - 1)) : resolve());
+        step(k);
+      }),
+    n,
+  );
+}
