@@ -165,3 +165,19 @@ export function insertUser(db: Db, user: NewUser): number {
   if (user.uid === undefined) sql(db, 'UPDATE users SET uid = ? WHERE id = ?').run(100000 + id, id);
   return id;
 }
+
+export type ReferralOutcome = 'bound' | 'same' | 'self' | 'taken' | 'mutual';
+
+/** Records `referrerId` as the user's referrer, unless the user has one already. */
+export function bindReferrer(db: Db, userId: number, referrerId: number): ReferralOutcome {
+  return db.transaction((): ReferralOutcome => {
+    if (userId === referrerId) return 'self';
+    const me = findUserById(db, userId);
+    if (!me) return 'taken';
+    if (me.referrer_id === referrerId) return 'same';
+    if (me.referrer_id !== null) return 'taken';
+    if (findUserById(db, referrerId)?.referrer_id === userId) return 'mutual';
+    sql(db, 'UPDATE users SET referrer_id = ? WHERE id = ? AND referrer_id IS NULL').run(referrerId, userId);
+    return 'bound';
+  })();
+}

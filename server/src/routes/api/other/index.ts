@@ -5,8 +5,7 @@ import { CODE, fail, ok } from '../../../lib/envelope';
 import { originOf } from '../../../lib/origin';
 import { currentUser } from '../../../plugins/session';
 import { search } from '../../../repos/search';
-import { findUserByQrcode } from '../../../repos/users';
-import { bindReferrer, type ReferralOutcome } from './referral';
+import { bindReferrer, findUserByQrcode, type ReferralOutcome } from '../../../repos/users';
 
 const REFERRAL_REPLIES: Record<ReferralOutcome, [code: number, msg: string]> = {
   bound: [CODE.ok, '绑定推荐人成功'],
