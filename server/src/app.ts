@@ -9,6 +9,8 @@ import { loggerOptions } from './logger';
 import dbPlugin from './plugins/db';
 import sessionPlugin from './plugins/session';
 import staticPlugin from './plugins/static';
+import { homeCarouselLead } from './repos/banners';
+import { originOf } from './lib/origin';
 import { repoRoot, settingsFromEnv, type ServiceSettings } from './settings';
 import amapRoutes from './routes/amap';
 import apiRoutes from './routes/api';
@@ -85,6 +87,9 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
   await app.register(tileRoutes, { prefix: '/tiles' });
   await app.register(sandboxRoutes, { prefix: '/sandbox' });
   await app.register(devRoutes, { prefix: '/dev' });
-  await app.register(staticPlugin, { root: settings.staticDir });
+  await app.register(staticPlugin, {
+    root: settings.staticDir,
+    firstPictures: (request) => homeCarouselLead(app.db, originOf(request)),
+  });
   return app;
 }

@@ -121,7 +121,7 @@ describe('the built app at /', () => {
   it('serves the page uncached, hashed assets immutable, and precompressed files when accepted', async () => {
     const dist = path.join(t.dir, 'dist');
     mkdirSync(path.join(dist, 'assets'), { recursive: true });
-    writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>澄驿坊</title>');
+    writeFileSync(path.join(dist, 'index.html'), '<!doctype html><html><head><title>澄驿坊</title></head><body></body></html>');
     const js = 'console.log("app");'.repeat(100);
     writeFileSync(path.join(dist, 'assets', 'index-Bx3kPq9a.js'), js);
     writeFileSync(path.join(dist, 'assets', 'index-Bx3kPq9a.js.br'), brotliCompressSync(js));
@@ -131,6 +131,16 @@ describe('the built app at /', () => {
       expect(page.statusCode).toBe(200);
       expect(page.headers['content-type']).toMatch(/^text\/html/);
       expect(page.headers['cache-control']).toBe('no-cache');
+      // The home carousel's first picture is hinted, as the home reply will name it.
+      const home = await served.app.inject({ method: 'POST', url: '/index.php/api/home/index' });
+      const lead = (home.json() as { data: { banner: { img: string }[] } }).data.banner[0]!.img;
+      expect(page.body).toContain(`<link rel="preload" as="image" href="${lead}"></head>`);
+      const again = await served.app.inject({
+        method: 'GET',
+        url: '/',
+        headers: { 'if-none-match': String(page.headers.etag) },
+      });
+      expect(again.statusCode).toBe(304);
 
       const asset = await served.app.inject({
         method: 'GET',

@@ -3,15 +3,54 @@
 // the browser takes them.
 import fp from 'fastify-plugin';
 import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 // Vite names built assets name-<hash>.ext.
 const HASHED = /[-.][A-Za-z0-9_-]{8,}\.(js|css|woff2?|ttf|svg|png|jpe?g|webp|gif|ico)$/;
 
-export default fp<{ root: string }>(
-  async (app, { root }) => {
+const attr = (s: string): string => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+export interface StaticOptions {
+  root: string;
+  /** Pictures the app's first screen will draw, fetched by the browser with the page's own scripts. */
+  firstPictures?: (request: FastifyRequest) => string[];
+}
+
+export default fp<StaticOptions>(
+  async (app, { root, firstPictures }) => {
     const absRoot = path.resolve(root);
+    const pageFile = path.join(absRoot, 'index.html');
+    let page: { mtimeMs: number; html: string } | null = null;
+    const readPage = (): string | null => {
+      try {
+        const { mtimeMs } = statSync(pageFile);
+        if (page?.mtimeMs !== mtimeMs) page = { mtimeMs, html: readFileSync(pageFile, 'utf8') };
+        return page.html;
+      } catch {
+        return null;
+      }
+    };
+
+    // The page with preload hints: its first screen's largest picture comes from a service reply
+    // that can only be asked once the scripts run; hinted, it downloads alongside them.
+    const sendPage = (request: FastifyRequest, reply: FastifyReply) => {
+      const html = readPage();
+      if (html === null) return reply.callNotFound();
+      const hints = (firstPictures?.(request) ?? [])
+        .filter((u) => /^(https?:)?\//.test(u))
+        .map((u) => `<link rel="preload" as="image" href="${attr(u)}">`)
+        .join('');
+      const body = hints ? html.replace('</head>', `${hints}</head>`) : html;
+      const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`;
+      reply.header('cache-control', 'no-cache').header('etag', etag);
+      if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+      return reply.type('text/html; charset=utf-8').send(body);
+    };
+    app.get('/', sendPage);
+    app.get('/index.html', sendPage);
     await app.register(fastifyStatic, {
       root: absRoot,
       suppressWarning: true,

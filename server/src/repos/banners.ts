@@ -31,6 +31,15 @@ export function bannersOf(db: Db, place: BannerPlace, kind: BannerKind): BannerR
   ) as BannerRow[];
 }
 
+/**
+ * The picture the home screen draws largest on its first paint: the carousel's first banner, when
+ * there is a carousel (two banners or more).
+ */
+export function homeCarouselLead(db: Db, origin: string): string[] {
+  const rows = bannersOf(db, 'home', 'banner');
+  return rows.length >= 2 ? [absolute(origin, rows[0]!.img)] : [];
+}
+
 export function pictureBlocks(db: Db): BlockRow[] {
   return sql(db, 'SELECT * FROM picture_blocks ORDER BY px, id').all() as BlockRow[];
 }
