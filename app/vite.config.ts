@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
+import { fontFiles, inlineStart } from './vite-plugins.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -16,6 +17,8 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: { tags: {} } } }),
     // Vant on demand only: components by name in templates, styles with them.
     Components({ resolvers: [VantResolver()], dts: false }),
+    fontFiles(),
+    inlineStart(fileURLToPath(new URL('./src/platform/web/early.ts', import.meta.url))),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

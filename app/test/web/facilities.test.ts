@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createHttp, withQuery } from '../../src/platform/web/http';
+import { createHttp, withQuery, type EarlyRequest } from '../../src/platform/web/http';
 import { nameOfPath, tempName, TempFiles } from '../../src/platform/web/tempfiles';
 import { readGeo, readRegeo } from '../../src/platform/web/amap';
 import { readOrder } from '../../src/platform/web/payment';
@@ -121,6 +121,49 @@ describe('http', () => {
       task.abort();
     });
     expect(failed).toEqual({ errMsg: 'downloadFile:fail abort' });
+  });
+});
+
+describe('requests sent before the app was ready', () => {
+  const HOME = `${SERVICE}/index.php/api/home/index`;
+  const early = (over: Partial<EarlyRequest> = {}): EarlyRequest => ({
+    at: Date.now(),
+    method: 'POST',
+    url: HOME,
+    data: { city: '贵阳市', longitude: 106.69, uid: 0 },
+    response: Promise.resolve({ statusCode: 200, data: '{"code":0,"msg":"early"}', header: {} }),
+    ...over,
+  });
+  const ask = (h: ReturnType<typeof http>, data: Record<string, string | number>) =>
+    h.request({ url: HOME, method: 'POST', data, timeout: 1000 });
+
+  it('answer the first identical request once, whatever the order of its parameters', async () => {
+    const r = recorder(() => new Response('{"code":0,"msg":"own"}'));
+    const h = createHttp({
+      cookieOrigins: [SERVICE],
+      files: new TempFiles(),
+      fetch: r.fetch,
+      early: [early()],
+    });
+    expect((await ask(h, { uid: 0, longitude: 106.69, city: '贵阳市' })).data).toContain('early');
+    expect((await ask(h, { uid: 0, longitude: 106.69, city: '贵阳市' })).data).toContain('own');
+    expect(r.calls).toHaveLength(1);
+  });
+
+  it.each([
+    ['other parameters', () => early(), { city: '遵义市', longitude: 106.69, uid: 0 }],
+    ['parameters not known yet', () => early({ data: null }), { city: '贵阳市', longitude: 106.69, uid: 0 }],
+    ['a stale one', () => early({ at: Date.now() - 60_000 }), { city: '贵阳市', longitude: 106.69, uid: 0 }],
+    [
+      'a failed one',
+      () => early({ response: Promise.reject(new TypeError('Failed to fetch')) }),
+      { city: '贵阳市', longitude: 106.69, uid: 0 },
+    ],
+  ])('leave the request to the network when they are %s', async (_n, e, data) => {
+    const r = recorder(() => new Response('{"code":0,"msg":"own"}'));
+    const h = createHttp({ cookieOrigins: [SERVICE], files: new TempFiles(), fetch: r.fetch, early: [e()] });
+    expect((await ask(h, data)).data).toContain('own');
+    expect(r.calls).toHaveLength(1);
   });
 });
 

@@ -10,11 +10,10 @@ import {
   type PreparedStore,
   type StoreRecord,
 } from '../../components/storeRow/index';
-import type { Position } from '../../platform/types';
 
 export const HOME_CACHE = 'homedata';
 export const LOCATE_TIMEOUT_MS = 5000;
-const DEFAULT_CITY = '贵阳市';
+import { DEFAULT_CITY, locatedPlace } from './location';
 
 export interface HomeLocation {
   name: string;
@@ -75,15 +74,6 @@ export function parseBar(bar: unknown): PictureBlock['bar'] {
   } catch {
     return [];
   }
-}
-
-/** The full address text from the platform's address details. */
-function addressText(a: Position['address']): string {
-  if (!a) return '';
-  const parts = [a.province, a.city, a.district, a.street, a.streetNum];
-  const out: string[] = [];
-  for (const p of parts) if (p && p !== out[out.length - 1]) out.push(p);
-  return out.join('');
 }
 
 export default class IndexScreen extends Screen<IndexData> {
@@ -215,13 +205,7 @@ export default class IndexScreen extends Screen<IndexData> {
         if (settled) return;
         settled = true;
         clearTimeout(timer);
-        const loc = this.data.location;
-        loc.longitude = p.longitude;
-        loc.latitude = p.latitude;
-        loc.address = addressText(p.address);
-        loc.province = p.address?.province ?? '';
-        loc.city = p.address?.city || DEFAULT_CITY;
-        loc.name = p.address?.poiName ?? '';
+        Object.assign(this.data.location, locatedPlace(p));
         this.setnavbarbtn();
         this.getinfo();
       },

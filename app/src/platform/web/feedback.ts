@@ -1,11 +1,19 @@
 // Toasts, the loading indicator, confirmation dialogs and action sheets, drawn by Vant.
-import { closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import { closeToast, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import { failure } from '../types';
 import type { Feedback } from '../types';
 import { guardBack, runLayer } from './overlay';
-import ActionSheetLayer from './shell/ActionSheetLayer.vue';
+
+// Dialogs and action sheets come with the first one asked for, and are fetched ahead once the
+// first screen has been drawn.
+const dialogs = () => import('./dialog');
+const actionSheet = () => import('./shell/ActionSheetLayer.vue');
+
+export function warmFeedback(): void {
+  void dialogs().catch(() => undefined);
+  void actionSheet().catch(() => undefined);
+}
 
 export function createFeedback(): Feedback {
   // Vant keeps one toast: a toast replaces the loading indicator and the other way round, so
@@ -47,21 +55,29 @@ export function createFeedback(): Feedback {
           release();
           resolve({ confirm, cancel: !confirm });
         };
+        let close: () => void = () => undefined;
         // Back closes the dialog as a cancel (Vant's own close would leave the promise open).
         const release = guardBack(() => {
-          closeDialog();
+          close();
           answer(false);
         });
-        const shown = opts.showCancel === false ? showDialog(options) : showConfirmDialog(options);
-        shown.then(
-          () => answer(true),
+        dialogs().then(
+          (d) => {
+            if (done) return;
+            close = d.closeDialog;
+            const shown = opts.showCancel === false ? d.showDialog(options) : d.showConfirmDialog(options);
+            shown.then(
+              () => answer(true),
+              () => answer(false),
+            );
+          },
           () => answer(false),
         );
       });
     },
     actionSheet(items) {
       if (!items.length) return Promise.reject(failure('showActionSheet', 'no items'));
-      return runLayer('showActionSheet', ActionSheetLayer, { items }, 320);
+      return actionSheet().then(({ default: layer }) => runLayer('showActionSheet', layer, { items }, 320));
     },
   };
 }

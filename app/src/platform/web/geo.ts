@@ -1,52 +1,49 @@
 // Location: the Geolocation API (WGS-84, turned into GCJ-02 with gcoord), address details by
 // the map service, and the full-screen map overlays for showing and choosing a place.
-import gcoord from 'gcoord';
 import { failure } from '../types';
 import type { ChosenPlace, Geo, Log, Position } from '../types';
 import type { Settings } from '../../settings';
-import type { AmapLookup } from './amap';
+import type { AmapLookup, Place } from './amap';
+import type { EarlyFix } from './boot';
 import { errorText } from './log';
 import { guardBack, mountLayer, runLayer } from './overlay';
+import { devicePosition, toGcj02 } from './position';
 
-// The converter ships with the app: the home screen converts its position on every start, and
-// fetching it then put one more round trip before the first shops. The map overlays are
-// fetched on first use.
-export function toGcj02(longitude: number, latitude: number): [number, number] {
-  const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number];
-  return [lng, lat];
-}
-
-function reason(e: GeolocationPositionError): string {
-  if (e.code === 1) return 'auth denied';
-  if (e.code === 3) return 'timeout';
-  return e.message || 'position unavailable';
-}
-
-/** The device's position in WGS-84; our own timer too, as a pending permission prompt stops the browser's. */
-export function devicePosition(timeout: number): Promise<GeolocationCoordinates> {
+/** Rejects with the platform's time-out failure when `p` takes longer than `ms`. */
+function within<T>(p: Promise<T>, ms: number): Promise<T> {
   return new Promise((resolve, reject) => {
-    const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
-    if (!geo) {
-      reject(failure('getLocation', 'not supported'));
-      return;
-    }
-    const timer = setTimeout(() => reject(failure('getLocation', 'timeout')), timeout);
-    geo.getCurrentPosition(
-      (p) => {
+    const timer = setTimeout(() => reject(failure('getLocation', 'timeout')), ms);
+    p.then(
+      (v) => {
         clearTimeout(timer);
-        resolve(p.coords);
+        resolve(v);
       },
-      (e) => {
+      (e: unknown) => {
         clearTimeout(timer);
-        reject(failure('getLocation', reason(e)));
+        reject(e);
       },
-      { enableHighAccuracy: true, timeout, maximumAge: 30000 },
     );
   });
 }
 
-export function createGeo(deps: { settings: Settings; amap: AmapLookup; log: Log }): Geo {
+/** A boot fix serves the first ask that comes within this long of its start. */
+const EARLY_FIX_FRESH_MS = 30_000;
+
+export function createGeo(deps: {
+  settings: Settings;
+  amap: AmapLookup;
+  log: Log;
+  early?: EarlyFix | null;
+}): Geo {
   const { settings, amap, log } = deps;
+  let early = deps.early ?? null;
+
+  /** The boot fix, once, while fresh; its address lookup too when the caller wants one. */
+  function takeEarly(): EarlyFix | null {
+    const e = early;
+    early = null;
+    return e && Date.now() - e.at <= EARLY_FIX_FRESH_MS ? e : null;
+  }
 
   async function getLocation(opts: {
     type: 'wgs84' | 'gcj02';
@@ -55,7 +52,8 @@ export function createGeo(deps: { settings: Settings; amap: AmapLookup; log: Log
   }): Promise<Position> {
     const timeout = opts.timeout && opts.timeout > 0 ? opts.timeout : settings.timeout;
     const started = Date.now();
-    const c = await devicePosition(timeout);
+    const boot = takeEarly();
+    const c = boot ? await within(boot.position, timeout) : await devicePosition(timeout);
     const [gLng, gLat] = toGcj02(c.longitude, c.latitude);
     const gcj = opts.type !== 'wgs84';
     const pos: Position = {
@@ -67,10 +65,8 @@ export function createGeo(deps: { settings: Settings; amap: AmapLookup; log: Log
     // The address comes within what is left of the caller's time-out, or not at all.
     const left = Math.max(0, timeout - (Date.now() - started));
     try {
-      const place = await Promise.race([
-        amap.regeo(gLng, gLat),
-        new Promise<null>((r) => setTimeout(() => r(null), left)),
-      ]);
+      const lookup: Promise<Place | null> = boot ? boot.place : amap.regeo(gLng, gLat);
+      const place = await Promise.race([lookup, new Promise<null>((r) => setTimeout(() => r(null), left))]);
       if (place) pos.address = place.address;
     } catch (e) {
       log.warn('address of the position failed:', errorText(e));

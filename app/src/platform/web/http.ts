@@ -1,14 +1,36 @@
 // HTTP over fetch: form-encoded requests, multipart uploads, downloads with progress.
 import { failure } from '../types';
-import type { DownloadProgress, DownloadTask, Http, Params, PlatformFailure } from '../types';
+import type { DownloadProgress, DownloadTask, Http, HttpResponse, Params, PlatformFailure } from '../types';
 import type { TempFiles } from './tempfiles';
 import { nameOfPath } from './tempfiles';
+
+/** A request sent before the app was ready; it answers the first identical request of the app. */
+export interface EarlyRequest {
+  /** When it was sent (Date.now()). */
+  at: number;
+  method: 'GET' | 'POST';
+  url: string;
+  /** Its parameters, once they are known (it is sent then). */
+  data: Params | null;
+  response: Promise<HttpResponse>;
+}
+
+/** An early request stands in for the app's own only this long after it was sent. */
+const EARLY_REQUEST_FRESH_MS = 15_000;
 
 export interface HttpOptions {
   /** Origins whose cookies go with every call (the app's own and the service's). */
   cookieOrigins: string[];
   files: TempFiles;
   fetch?: typeof fetch;
+  early?: EarlyRequest[];
+}
+
+/** Method, address and parameters, the parameters in a fixed order. */
+function requestKey(method: string, url: string, data: Params | undefined): string {
+  const form = formOf(data);
+  form.sort();
+  return `${method} ${url} ${form.toString()}`;
 }
 
 export function formOf(data: Params | undefined): URLSearchParams {
@@ -50,7 +72,7 @@ export function timeoutSignal(ms: number, also?: AbortSignal): AbortSignal {
   return both.signal;
 }
 
-function headersOf(res: Response): Record<string, string> {
+export function headersOf(res: Response): Record<string, string> {
   const out: Record<string, string> = {};
   res.headers.forEach((v, k) => (out[k] = v));
   return out;
@@ -70,8 +92,27 @@ export function createHttp(opts: HttpOptions): Http {
     }
   }
 
+  const early = [...(opts.early ?? [])];
+  for (const e of early) e.response.catch(() => undefined);
+  /** The early answer to this very request, once; a failed one leaves the request to be sent anew. */
+  function earlyAnswer(req: Parameters<Http['request']>[0]): Promise<HttpResponse | null> | null {
+    if (!early.length) return null;
+    const key = requestKey(req.method, req.url, req.data);
+    const i = early.findIndex(
+      (e) =>
+        e.method === req.method && e.url === req.url && e.data && requestKey(e.method, e.url, e.data) === key,
+    );
+    if (i < 0) return null;
+    const [e] = early.splice(i, 1);
+    if (Date.now() - e!.at > EARLY_REQUEST_FRESH_MS) return null;
+    return e!.response.catch(() => null);
+  }
+
   return {
     async request(req) {
+      const answering = earlyAnswer(req);
+      const answered = answering && (await answering);
+      if (answered) return answered;
       const form = formOf(req.data);
       const headers = { ...(req.header ?? {}) };
       const init: RequestInit = {

@@ -4,12 +4,11 @@ import { createApp, markRaw, nextTick } from 'vue';
 import type { AppObject } from '../../app/app';
 import type { Settings } from '../../settings';
 import type { Platform } from '../types';
-import { createAmapLookup } from './amap';
+import type { WebBoot } from './boot';
 import { createDevice } from './device';
-import { createFeedback } from './feedback';
+import { createFeedback, warmFeedback } from './feedback';
 import { createGeo } from './geo';
 import { browserHistory } from './history';
-import { createHttp } from './http';
 import { createLog, errorText } from './log';
 import { createMaps } from './maps';
 import { createMedia } from './media';
@@ -19,19 +18,10 @@ import { createRuntime } from './runtime';
 import { makeLoader } from './screens';
 import { ScreenStack } from './stack';
 import { createStore } from './storage';
-import { TempFiles } from './tempfiles';
 import Shell from './shell/Shell.vue';
 import './shell/shell.css';
 
 export type { WebMedia, ExportImageOptions } from './media';
-
-function originOf(url: string): string | null {
-  try {
-    return new URL(url, location.href).origin;
-  } catch {
-    return null;
-  }
-}
 
 /** After the first draw: two frames, or a short wait when the page is not being drawn. */
 function afterDraw(cb: () => void): void {
@@ -46,6 +36,8 @@ function afterDraw(cb: () => void): void {
     setTimeout(once, 250);
   });
 }
+
+const WARM_AFTER_MS = 3000;
 
 /** Heights of the title bar and the tab bar without safe areas (as in shell.css). */
 const BAR_PX = 44;
@@ -64,18 +56,18 @@ function safeArea(side: 'top' | 'bottom'): number {
 const safeTop = () => safeArea('top');
 const safeBottom = () => safeArea('bottom');
 
-export function createWebPlatform(settings: Settings): {
+export function createWebPlatform(
+  settings: Settings,
+  boot: WebBoot,
+): {
   platform: Platform;
   mount(app: AppObject, el: string | HTMLElement): void;
 } {
   const log = createLog();
-  const files = new TempFiles();
-  const origins = [location.origin, originOf(settings.baseUrl)].filter((o): o is string => !!o);
-  const http = createHttp({ cookieOrigins: origins, files });
+  const { files, http, amap } = boot;
   const feedback = createFeedback();
   const media = createMedia({ files, feedback, log });
-  const amap = createAmapLookup(http, settings.amapBase, settings.amapKey, settings.timeout);
-  const geo = createGeo({ settings, amap, log });
+  const geo = createGeo({ settings, amap, log, early: boot.early });
   const motionQuery = window.matchMedia?.('(prefers-reduced-motion: reduce)');
 
   const stack = markRaw(
@@ -86,6 +78,8 @@ export function createWebPlatform(settings: Settings): {
       afterDraw,
       later: (ms, cb) => void setTimeout(cb, ms),
       reducedMotion: () => !!motionQuery?.matches,
+      // What the first screen does not need comes once its own pictures and replies are in.
+      firstDrawn: () => void setTimeout(warmFeedback, WARM_AFTER_MS),
     }),
   );
   setBackGuard((onBack) => stack.openLayer(onBack));

@@ -1,7 +1,5 @@
 // Pictures and videos: file pickers, the picture preview, picture facts, saving to the album,
 // the QR scanner and the local files they produce.
-import { showImagePreview } from 'vant';
-import 'vant/es/image-preview/style';
 import { failure } from '../types';
 import type { ChosenImages, ChosenVideo, Feedback, ImageInfo, Log, Media } from '../types';
 import { errorText } from './log';
@@ -101,14 +99,19 @@ export function createMedia(deps: { files: TempFiles; feedback: Feedback; log: L
       const images = urls.length ? urls : current ? [current] : [];
       if (!images.length) return;
       const at = Math.max(0, images.indexOf(current));
-      let release: () => void = () => undefined;
-      const preview = showImagePreview({
-        images,
-        startPosition: at,
-        closeOnPopstate: false,
-        onClose: () => release(),
-      });
-      release = guardBack(() => preview?.close());
+      void import('./preview').then(
+        ({ showImagePreview }) => {
+          let release: () => void = () => undefined;
+          const preview = showImagePreview({
+            images,
+            startPosition: at,
+            closeOnPopstate: false,
+            onClose: () => release(),
+          });
+          release = guardBack(() => preview?.close());
+        },
+        (e: unknown) => log.warn('picture viewer failed to load:', errorText(e)),
+      );
     },
 
     async chooseVideo(opts): Promise<ChosenVideo> {

@@ -4,7 +4,6 @@ import { failure } from '../types';
 import type { Http, Log, Payment, PlatformFailure } from '../types';
 import { errorText } from './log';
 import { runLayer } from './overlay';
-import PayLayer from './shell/PayLayer.vue';
 
 export interface SandboxOrder {
   sandbox: true;
@@ -84,6 +83,7 @@ export function createPayment(deps: { http: Http; log: Log; timeout: number }): 
         post(order, 'cancel').catch((e: unknown) => log.warn('sandbox cancel failed:', errorText(e)));
       };
       try {
+        const { default: PayLayer } = await import('./shell/PayLayer.vue');
         await runLayer<void>(
           'requestPayment',
           PayLayer,

@@ -12,7 +12,12 @@ const eager = <T>(mods: Record<string, { default: T }>): Record<string, Loader<T
   Object.fromEntries(Object.entries(mods).map(([k, m]) => [k, () => Promise.resolve(m)]));
 
 const controllers = {
-  ...import.meta.glob<{ default: ScreenClass }>(['../../pages/*/*.ts', '!../../pages/index/index.ts']),
+  ...import.meta.glob<{ default: ScreenClass }>([
+    '../../pages/*/*.ts',
+    '!../../pages/index/index.ts',
+    // Shared with the page's inline start, not a screen.
+    '!../../pages/index/location.ts',
+  ]),
   ...eager(import.meta.glob<{ default: ScreenClass }>('../../pages/index/index.ts', { eager: true })),
 };
 const views = {

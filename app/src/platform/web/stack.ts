@@ -32,6 +32,8 @@ export interface StackDeps {
   afterDraw(cb: () => void): void;
   later(ms: number, cb: () => void): void;
   reducedMotion(): boolean;
+  /** Once per run, after the first screen has been drawn. */
+  firstDrawn?(): void;
 }
 
 type Op = 'navigateTo' | 'redirectTo' | 'navigateBack' | 'reLaunch' | 'switchTab';
@@ -306,6 +308,7 @@ export class ScreenStack implements Navigator, PopHandler, FrameOwner {
       if (!firstDrawn) {
         firstDrawn = true;
         globalThis.performance?.mark?.('cy:first-screen');
+        this.deps.firstDrawn?.();
       }
     });
     if (animate) this.deps.later(SLIDE_MS, () => (frame.ui.phase = 'idle'));

@@ -1,0 +1,71 @@
+// Runs inline at the top of the page, before the app's scripts have arrived. The entry screen's
+// first steps are always the same: the device position, its address, then the home load formed
+// from both. Started here they overlap the download of the app. The app picks the answers up
+// from `window.__cyEarly`: the position for its first locate, and the home reply for a home load
+// identical to the one sent here. Anything it asks differently it sends itself.
+import { makeSettings } from '../../settings';
+import { PATHS } from '../../api/urls';
+import { locatedPlace } from '../../pages/index/location';
+import type { Params, Position } from '../types';
+import { createAmapLookup } from './amap';
+import type { EarlyStart } from './boot';
+import { createHttp, type EarlyRequest } from './http';
+import { devicePosition, EARLY_FIX_TIMEOUT_MS, toGcj02 } from './position';
+import { TempFiles } from './tempfiles';
+
+/** The signed-in user's id as the stored user record holds it; 0 when there is none. */
+function storedUserId(appId: string): string | number {
+  try {
+    const v: unknown = JSON.parse(localStorage.getItem(`${appId}:userinfo`) ?? 'null');
+    const id = v && typeof v === 'object' ? (v as { id?: unknown }).id : 0;
+    return typeof id === 'number' || typeof id === 'string' ? id || 0 : 0;
+  } catch {
+    return 0;
+  }
+}
+
+function start(): EarlyStart | undefined {
+  if (!navigator.geolocation) return undefined;
+  const settings = makeSettings(import.meta.env as Record<string, string | undefined>, location.origin);
+  const http = createHttp({ cookieOrigins: [location.origin], files: new TempFiles() });
+  const amap = createAmapLookup(http, settings.amapBase, settings.amapKey, settings.timeout);
+  const at = Date.now();
+  const coords = devicePosition(EARLY_FIX_TIMEOUT_MS);
+  const place = coords.then((c) => amap.regeo(...toGcj02(c.longitude, c.latitude)));
+  // Nobody may take them up (the app failed to load): no unhandled rejections.
+  coords.catch(() => undefined);
+  place.catch(() => undefined);
+  const requests: EarlyRequest[] = [];
+  const url = settings.baseUrl + PATHS.home;
+  // Only on the service's own origin: elsewhere the session cookie would not go with it.
+  if (new URL(url).origin === location.origin) {
+    const data: Promise<Params> = place.then(async (p) => {
+      const c = await coords;
+      const [longitude, latitude] = toGcj02(c.longitude, c.latitude);
+      const pos: Position = { longitude, latitude, accuracy: c.accuracy };
+      if (p) pos.address = p.address;
+      return { ...locatedPlace(pos), uid: storedUserId(settings.appId) };
+    });
+    const response = data.then((d) => {
+      entry.data = d;
+      entry.at = Date.now();
+      return http.request({
+        url,
+        method: 'POST',
+        data: d,
+        header: { 'content-type': 'application/x-www-form-urlencoded' },
+        timeout: settings.timeout,
+      });
+    });
+    response.catch(() => undefined);
+    const entry: EarlyRequest = { at, method: 'POST', url, data: null, response };
+    requests.push(entry);
+  }
+  return { fix: { at, position: coords, place }, requests };
+}
+
+try {
+  window.__cyEarly = start();
+} catch (e) {
+  console.warn('[澄驿坊] early start failed:', e);
+}

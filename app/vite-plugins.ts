@@ -1,0 +1,85 @@
+// Build steps of our own for the first screen: what it must download, and when it can start.
+import { createHash } from 'node:crypto';
+import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
+
+const INLINE_WOFF2 = /url\(data:font\/woff2;(?:charset=utf-8;)?base64,([A-Za-z0-9+/=]+)\)/g;
+
+/**
+ * Fonts that a style sheet carries inline move to files of their own. Inline, the icon font
+ * (~34 KB) held up every first paint, although most screens never draw an icon; as a file the
+ * browser fetches it only when a glyph is drawn. A remote fallback beside it is dropped: the
+ * app's own copy comes from the same host as the style sheet.
+ */
+export function fontFiles(): Plugin {
+  return {
+    name: 'cy-font-files',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_opts, bundle) {
+      const emitted = new Map<string, string>();
+      for (const asset of Object.values(bundle)) {
+        if (asset.type !== 'asset' || !asset.fileName.endsWith('.css')) continue;
+        const css = typeof asset.source === 'string' ? asset.source : Buffer.from(asset.source).toString();
+        if (!css.includes('data:font/woff2')) continue;
+        const dir = asset.fileName.includes('/')
+          ? asset.fileName.slice(0, asset.fileName.lastIndexOf('/'))
+          : '';
+        asset.source = css
+          .replace(INLINE_WOFF2, (_m, b64: string) => {
+            let file = emitted.get(b64);
+            if (!file) {
+              const bytes = Buffer.from(b64, 'base64');
+              const hash = createHash('sha256').update(bytes).digest('hex').slice(0, 8);
+              file = `${dir ? dir + '/' : ''}font-${hash}.woff2`;
+              this.emitFile({ type: 'asset', fileName: file, source: bytes });
+              emitted.set(b64, file);
+            }
+            return `url(${file.slice(dir ? dir.length + 1 : 0)})`;
+          })
+          .replace(/(format\("woff2"\)),url\(\/\/[^)]*\)format\("woff"\)/g, '$1');
+      }
+    },
+  };
+}
+
+/**
+ * `entry` built on its own into one classic script and written at the top of the page's head:
+ * it runs as soon as the page's first bytes are read, while the app's own scripts still
+ * download. It shares no module instance with the app: it leaves what it started on `window`.
+ */
+export function inlineStart(entry: string): Plugin {
+  let config: ResolvedConfig;
+  let code: string | null = null;
+  return {
+    name: 'cy-inline-start',
+    apply: 'build',
+    configResolved(c) {
+      config = c;
+    },
+    async transformIndexHtml() {
+      if (code === null) {
+        const out = await build({
+          configFile: false,
+          root: config.root,
+          mode: config.mode,
+          logLevel: 'warn',
+          envDir: config.envDir,
+          envPrefix: config.envPrefix,
+          resolve: { alias: config.resolve.alias },
+          build: {
+            write: false,
+            minify: true,
+            target: config.build.target,
+            lib: { entry, formats: ['iife'], name: 'cyEarlyStart', fileName: () => 'early.js' },
+          },
+        });
+        const outputs = (Array.isArray(out) ? out : [out]) as Rollup.RolldownOutput[];
+        const chunk = outputs.flatMap((o) => o.output).find((f) => f.type === 'chunk');
+        if (!chunk || chunk.type !== 'chunk') throw new Error(`no script built from ${entry}`);
+        // The page's parser ends a script at "</script", wherever it stands.
+        code = chunk.code.replace(/<\/(script)/gi, '<\\/$1');
+      }
+      return [{ tag: 'script', children: code, injectTo: 'head-prepend' }];
+    },
+  };
+}
