@@ -47,9 +47,10 @@ test('finds shops near by, looks at one, its reviews and a service, picks a plac
   await expect(screen(page).locator('.banner img').first()).toBeVisible();
   await shot(page, 'home');
 
-  // Reaching the bottom brings the next page of shops.
+  // Reaching the bottom brings the next page of shops (the list draws only the rows near the view).
   await scrollToEnd(page);
-  await expect(rows).toHaveCount(20);
+  await expect(screen(page).locator('.stores')).toHaveAttribute('data-count', '20');
+  await expect(rows.last()).toBeInViewport();
 
   // A shop: head, services by category, the coupon bar.
   await screen(page)

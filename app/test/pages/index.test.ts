@@ -5,6 +5,7 @@ import { defineComponent, h } from 'vue';
 import IndexScreen from '../../src/pages/index/index';
 import IndexView from '../../src/pages/index/index.vue';
 import { storeRowView } from '../../src/components/storeRow';
+import { Carousel } from '../../src/components/carousel';
 import type { Position } from '../../src/platform/types';
 import { makeTestApp, openScreen, pullDown, type TestApp } from '../helpers';
 
@@ -406,8 +407,6 @@ describe('home view', () => {
     });
   const global = {
     components: {
-      VanSwipe: stub('VanSwipe', 'swipe'),
-      VanSwipeItem: stub('VanSwipeItem', 'swipe-item'),
       VanImage: stub('VanImage', 'image'),
       VanIcon: stub('VanIcon', 'icon'),
     },
@@ -428,20 +427,24 @@ describe('home view', () => {
 
   it('draws no carousel for one banner, and a looping 5 s carousel for two', async () => {
     const one = await view({ banner: [{ img: 'a', urls: '' }] });
-    expect(one.find('.swipe').exists()).toBe(false);
+    expect(one.find('.carousel').exists()).toBe(false);
     expect(one.text()).toContain('洗车美容维修保养商家入驻会员中心');
     const two = await view({ banner: [{ img: 'a' }, { img: 'b' }] });
-    const attrs = JSON.parse(two.find('.swipe').attributes('data-attrs')!);
-    expect(attrs).toMatchObject({ autoplay: 5000, duration: 1000, loop: true });
-    expect(two.findAll('.swipe-item')).toHaveLength(2);
+    expect(two.findComponent(Carousel).props()).toMatchObject({
+      pictures: ['a', 'b'],
+      autoplay: 5000,
+      duration: 1000,
+      loop: true,
+    });
+    expect(two.findAll('.dot')).toHaveLength(2);
   });
 
   it('draws a row with stars, sales, open state, distance and chips', async () => {
     const w = await view({ storeinfo: [shop(3, { score: 3, sales_num: 12 })] });
     const row = w.find('.store-row');
     expect(row.findAll('img.star').map((i) => i.attributes('src'))).toEqual([
-      ...Array(3).fill('static/image/star.svg'),
-      ...Array(2).fill('static/image/stared.svg'),
+      ...Array(3).fill('static/image/star.png'),
+      ...Array(2).fill('static/image/stared.png'),
     ]);
     expect(row.text()).toContain('3分');
     expect(row.text()).toContain('总销量:12');

@@ -3,8 +3,8 @@
 import type { Api, Pager } from '../../api';
 import { NETWORK_ERROR, replyMsg } from '../../api';
 
-export const STAR_ON = 'static/image/star.svg';
-export const STAR_OFF = 'static/image/stared.svg';
+export const STAR_ON = 'static/image/star.png';
+export const STAR_OFF = 'static/image/stared.png';
 
 export interface Review {
   avatarurl?: string;

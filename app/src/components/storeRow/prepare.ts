@@ -92,8 +92,8 @@ export function prepareStores(
 
 // Pictures are bound as texts: a literal src in a template would be taken for a module import.
 export const LOADING_PICTURE = 'static/icon/loading.svg';
-export const STAR = 'static/image/star.svg';
-export const STAR_EMPTY = 'static/image/stared.svg';
+export const STAR = 'static/image/star.png';
+export const STAR_EMPTY = 'static/image/stared.png';
 
 /** Five score pictures: a lit star for each position up to the score, an empty one above it. */
 export function starPictures(score: unknown): string[] {
