@@ -3,9 +3,10 @@
 // pages are made here from one of its own records.
 import type { Browser, Page, Route } from '@playwright/test';
 import { emulatedPage } from './lib';
-import { closeCoupons, HOME, HOME_ROW, homeLoaded, nextFrames, phoneContext, POSITION } from './probes';
+import { closeCoupons, HOME, homeLoaded, nextFrames, phoneContext, POSITION } from './probes';
 
-export const SHOPS = 2000;
+/** BENCH_SHOPS lowers it for a quick look. */
+export const SHOPS = Number(process.env.BENCH_SHOPS ?? 2000);
 export const PAGE_SIZE = 10;
 /** Speed of the steady scroll, px/s. */
 export const SCROLL_SPEED = 3000;
@@ -66,8 +67,10 @@ function pageOf(route: Route): number {
   return Number.isInteger(n) && n > 0 ? n : 1;
 }
 
+/** Shops in the home list; the list draws only those near the view, and says how many it holds. */
+const LIST = `${HOME} .stores[data-count]`;
 async function rowCount(page: Page): Promise<number> {
-  return page.locator(HOME_ROW).count();
+  return Number(await page.locator(LIST).getAttribute('data-count'));
 }
 
 /** Scrolls to the end until the list holds `SHOPS` rows; the list asks for a page at each end. */
@@ -77,8 +80,8 @@ async function pageUp(page: Page): Promise<number> {
   while (rows < SHOPS) {
     await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await page.waitForFunction(
-      ([sel, n]) => document.querySelectorAll(sel as string).length > (n as number),
-      [HOME_ROW, rows] as const,
+      ([sel, n]) => Number(document.querySelector(sel as string)?.getAttribute('data-count')) > (n as number),
+      [LIST, rows] as const,
       { timeout: 60_000, polling: 50 },
     );
     rows = await rowCount(page);
@@ -123,8 +126,20 @@ export async function benchLongList(browser: Browser, baseUrl: string): Promise<
     await page.evaluate(() => (window.__cy.longtasks = []));
     // Short of the end: arriving there would ask for one more page.
     const end = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight - 60);
+    // BENCH_TRACE=file.json records a Chromium timeline of the scroll, to see what the long tasks do.
+    const trace = process.env.BENCH_TRACE;
+    if (trace) {
+      await browser.startTracing(page, {
+        path: trace,
+        screenshots: false,
+        // No script sampling: starting the profiler stalls the page and makes long tasks of its own.
+        categories: ['toplevel', 'devtools.timeline', 'blink', 'v8', 'disabled-by-default-v8.gc'],
+      });
+    }
     const started = Date.now();
+    let strokes = 0;
     for (let at = 0; at < end - 1;) {
+      if (trace && ++strokes === Number(process.env.BENCH_TRACE_STROKES ?? 0)) await browser.stopTracing();
       await cdp.send('Input.synthesizeScrollGesture', {
         x,
         y,
@@ -139,6 +154,7 @@ export async function benchLongList(browser: Browser, baseUrl: string): Promise<
       at = now;
     }
     const seconds = (Date.now() - started) / 1000;
+    if (trace && strokes < Number(process.env.BENCH_TRACE_STROKES ?? Infinity)) await browser.stopTracing();
     const tasks = await page.evaluate(() => window.__cy.longtasks.map((t) => t.d));
     const px = await scroller.evaluate((el) => el.scrollTop);
     const scroll = {

@@ -6,6 +6,9 @@ import { benchStartup } from './startup';
 import { benchDiscovery } from './discovery';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
+/** BENCH_ONLY=startup,home,shop,list runs only those parts (all when unset). */
+const only = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean));
+const wanted = (part: string) => only.size === 0 || only.has(part);
 const BYTES_BUDGET = 150 * 1024;
 
 execSync('npm run --silent build', { cwd: root, stdio: 'inherit' });
@@ -17,20 +20,22 @@ try {
       `down ${((EMULATION.downloadBytesPerSec * 8) / 1024 / 1024).toFixed(2)} Mbps, ` +
       `up ${((EMULATION.uploadBytesPerSec * 8) / 1024).toFixed(0)} kbps; median of ${runs} runs, cache disabled`,
   );
-  const s = await benchStartup(browser, service.url, runs);
-  printTable('First screen', [
-    { measure: 'JS (gzip, KB)', value: (s.bytes.js / 1024).toFixed(1), target: '' },
-    { measure: 'CSS (gzip, KB)', value: (s.bytes.css / 1024).toFixed(1), target: '' },
-    {
-      measure: 'JS + CSS (gzip, KB)',
-      value: (s.bytes.total / 1024).toFixed(1),
-      target: `≤ ${BYTES_BUDGET / 1024} ${s.bytes.total <= BYTES_BUDGET ? 'met' : 'MISSED'}`,
-    },
-    { measure: 'cold start, app (ms)', value: s.coldStart.appMs.toFixed(0), target: '' },
-    { measure: 'cold start, static snapshot (ms)', value: s.coldStart.staticMs.toFixed(0), target: '' },
-    { measure: 'cold start ratio app / static', value: s.coldStart.ratio.toFixed(2), target: '' },
-  ]);
-  await benchDiscovery(browser, service.url, runs);
+  if (wanted('startup')) {
+    const s = await benchStartup(browser, service.url, runs);
+    printTable('First screen', [
+      { measure: 'JS (gzip, KB)', value: (s.bytes.js / 1024).toFixed(1), target: '' },
+      { measure: 'CSS (gzip, KB)', value: (s.bytes.css / 1024).toFixed(1), target: '' },
+      {
+        measure: 'JS + CSS (gzip, KB)',
+        value: (s.bytes.total / 1024).toFixed(1),
+        target: `≤ ${BYTES_BUDGET / 1024} ${s.bytes.total <= BYTES_BUDGET ? 'met' : 'MISSED'}`,
+      },
+      { measure: 'cold start, app (ms)', value: s.coldStart.appMs.toFixed(0), target: '' },
+      { measure: 'cold start, static snapshot (ms)', value: s.coldStart.staticMs.toFixed(0), target: '' },
+      { measure: 'cold start ratio app / static', value: s.coldStart.ratio.toFixed(2), target: '' },
+    ]);
+  }
+  await benchDiscovery(browser, service.url, runs, wanted);
 } finally {
   await browser.close();
   await service.stop();
