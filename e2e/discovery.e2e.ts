@@ -50,6 +50,9 @@ test('finds shops near by, looks at one, its reviews and a service, picks a plac
   // Reaching the bottom brings the next page of shops (the list draws only the rows near the view).
   await scrollToEnd(page);
   await expect(screen(page).locator('.stores')).toHaveAttribute('data-count', '20');
+  await screen(page)
+    .locator('.cy-scroll')
+    .evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 120 }));
   await expect(rows.last()).toBeInViewport();
 
   // A shop: head, services by category, the coupon bar.

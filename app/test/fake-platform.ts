@@ -613,6 +613,8 @@ export interface FakePlatform extends Platform {
     opened: string[];
     restarts: number;
     quits: number;
+    /** Times the app asked to keep its look for the next start. */
+    keptViews: number;
     /** Raises the app-show listeners (the app comes to the foreground). */
     show(): void;
     hide(): void;
@@ -700,6 +702,7 @@ export function createFakePlatform(): FakePlatform {
       opened: [],
       restarts: 0,
       quits: 0,
+      keptViews: 0,
       install: (tempFilePath, opts) =>
         ops.run<void, { tempFilePath: string; force?: boolean }>('install', {
           tempFilePath,
@@ -709,6 +712,7 @@ export function createFakePlatform(): FakePlatform {
       quit: () => void fake.runtime.quits++,
       openURL: (url) => void fake.runtime.opened.push(url),
       launchArgs: () => fake.runtime.args,
+      keepStartView: () => void fake.runtime.keptViews++,
       onAppShow: (l) => void showListeners.push(l),
       onAppHide: (l) => void hideListeners.push(l),
       show: () => showListeners.forEach((l) => l()),

@@ -245,6 +245,11 @@ export interface Runtime {
   openURL(url: string): void;
   /** Arguments the app was launched with, or '' when none. */
   launchArgs(): string;
+  /**
+   * Keeps what the app shows now as the look of its next start, shown until the app has loaded
+   * there. Called by the entry screen when its content is fresh.
+   */
+  keepStartView(): void;
   /** Registers app show/hide events (foreground/background). */
   onAppShow(listener: () => void): void;
   onAppHide(listener: () => void): void;

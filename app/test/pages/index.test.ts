@@ -174,6 +174,16 @@ describe('locate and home load', () => {
     const { s } = open({ storage: { homedata: text } });
     expect(s.data.is_show).toBe(false);
   });
+
+  it('asks the platform to keep the fresh look for the next start, not on a refused load', async () => {
+    const { t, s } = open();
+    await located(t);
+    await t.platform.http.next('home/index').reply({ code: 1, msg: '维护中' });
+    expect(t.platform.runtime.keptViews).toBe(0);
+    pullDown(s);
+    await homeLoad(t, { storeinfo: [shop(1)] });
+    expect(t.platform.runtime.keptViews).toBe(1);
+  });
 });
 
 describe('distance in the shop rows', () => {

@@ -244,6 +244,8 @@ export default class IndexScreen extends Screen<IndexData> {
     this.data.barinfo = barinfo;
     this.api.writeStorage(HOME_CACHE, JSON.stringify({ ...d, storeinfo, banner, msginfo, coupon, barinfo }));
     this.data.is_show = true;
+    // Fresh content: the next start shows this look until the app has loaded.
+    this.app.platform.runtime.keepStartView();
   }
 
   tourl(url: string): void {

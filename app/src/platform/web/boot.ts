@@ -26,6 +26,7 @@ export interface EarlyStart {
 declare global {
   interface Window {
     __cyEarly?: EarlyStart;
+    __cyStartView?: () => void;
   }
 }
 

@@ -8,6 +8,7 @@ import { PATHS } from '../../api/urls';
 import { locatedPlace } from '../../pages/index/location';
 import type { Params, Position } from '../types';
 import { createAmapLookup } from './amap';
+import { showStartView, START_VIEW_KEY } from './startview';
 import type { EarlyStart } from './boot';
 import { createHttp, type EarlyRequest } from './http';
 import { devicePosition, EARLY_FIX_TIMEOUT_MS, toGcj02 } from './position';
@@ -69,3 +70,13 @@ try {
 } catch (e) {
   console.warn('[澄驿坊] early start failed:', e);
 }
+
+// Called by the page right after its app element: the last start's look, until the app is up.
+window.__cyStartView = () => {
+  try {
+    const appId = makeSettings(import.meta.env as Record<string, string | undefined>, location.origin).appId;
+    showStartView(document, localStorage.getItem(`${appId}:${START_VIEW_KEY}`));
+  } catch (e) {
+    console.warn('[澄驿坊] start view failed:', e);
+  }
+};

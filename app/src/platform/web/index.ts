@@ -18,6 +18,8 @@ import { createRuntime } from './runtime';
 import { makeLoader } from './screens';
 import { ScreenStack } from './stack';
 import { createStore } from './storage';
+import { buildOf, captureView, START_VIEW_KEY } from './startview';
+import { ENTRY } from '../../app/registry';
 import Shell from './shell/Shell.vue';
 import './shell/shell.css';
 
@@ -84,7 +86,22 @@ export function createWebPlatform(
   );
   setBackGuard((onBack) => stack.openLayer(onBack));
 
+  const store = createStore(settings.appId);
+  // The entry screen's look, when it stands alone at its top: kept for the next start.
+  const keepStartView = () =>
+    afterDraw(() => {
+      const f = stack.top;
+      const root = document.getElementById('app');
+      if (!root || !f || f.path !== ENTRY || stack.depth !== 1 || f.scrollTop > 0) return;
+      try {
+        store.set(START_VIEW_KEY, JSON.stringify({ build: buildOf(document), html: captureView(root) }));
+      } catch (e) {
+        log.warn('start view not kept:', errorText(e));
+      }
+    });
+
   const { runtime, visibility } = createRuntime(settings, log, {
+    keepStartView,
     rewind: () => stack.rewind(),
     quit: () => stack.quit(),
     reload: () => location.reload(),
@@ -125,7 +142,7 @@ export function createWebPlatform(
 
   const platform: Platform = {
     http,
-    store: createStore(settings.appId),
+    store,
     feedback,
     media,
     geo,

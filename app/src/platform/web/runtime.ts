@@ -10,6 +10,7 @@ export interface RuntimeHooks {
   quit(): Promise<void>;
   reload(): void;
   closeWindow(): boolean;
+  keepStartView(): void;
 }
 
 /** Addresses the outside opener accepts: web pages only, never script or local schemes. */
@@ -65,6 +66,7 @@ export function createRuntime(settings: Settings, log: Log, hooks: RuntimeHooks)
       window.open(ok, '_blank', 'noopener');
     },
     launchArgs: () => launchArgsOf(typeof location !== 'undefined' ? location.search : ''),
+    keepStartView: () => hooks.keepStartView(),
     onAppShow: (l) => void shown.push(l),
     onAppHide: (l) => void hidden.push(l),
   };

@@ -1,0 +1,39 @@
+// The look of the entry screen as last drawn with fresh content, kept for the next start: the
+// page shows it the moment its body is read, and the app draws over it once loaded. A look kept
+// by another build of the app (other style names) is never shown, nor one under a screen
+// address (that start opens another screen), and it holds no script, handler or overlay.
+
+export const START_VIEW_KEY = 'startview';
+
+/** The app's build, as the page names its entry script. */
+export function buildOf(doc: Document): string {
+  return doc.querySelector('script[type="module"][src]')?.getAttribute('src') ?? '';
+}
+
+/** Markup of `root` without overlays, hidden screens, scripts or inline handlers. */
+export function captureView(root: Element): string {
+  const copy = root.cloneNode(true) as Element;
+  copy
+    .querySelectorAll(
+      'script, .gain-coupon, .van-toast, .van-overlay, .van-popup, .cy-hidden, [data-no-start-view]',
+    )
+    .forEach((n) => n.remove());
+  for (const el of Array.from(copy.querySelectorAll('*'))) {
+    for (const a of Array.from(el.attributes)) if (/^on/i.test(a.name)) el.removeAttribute(a.name);
+  }
+  return copy.innerHTML;
+}
+
+/** Shows the kept look in the empty `#app`; false when there is none to show. */
+export function showStartView(doc: Document, stored: string | null): boolean {
+  const app = doc.getElementById('app');
+  if (!stored || !app || app.firstChild || doc.location.hash.replace(/^#\/?/, '') !== '') return false;
+  try {
+    const kept = JSON.parse(stored) as { build?: unknown; html?: unknown };
+    if (kept.build !== buildOf(doc) || typeof kept.html !== 'string' || !kept.build) return false;
+    app.innerHTML = kept.html;
+    return true;
+  } catch {
+    return false;
+  }
+}

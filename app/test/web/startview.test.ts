@@ -1,0 +1,54 @@
+// @vitest-environment happy-dom
+// @vitest-environment-options {"settings":{"disableJavaScriptFileLoading":true,"handleDisabledFileLoadingAsSuccess":true}}
+import { afterEach, describe, expect, it } from 'vitest';
+import { captureView, showStartView } from '../../src/platform/web/startview';
+
+const BUILD = './assets/index-AbCd1234.js';
+
+function page(app = '') {
+  document.head.innerHTML = `<script type="module" src="${BUILD}"></script>`;
+  document.body.innerHTML = `<div id="app">${app}</div>`;
+  return document.getElementById('app')!;
+}
+
+afterEach(() => {
+  location.hash = '';
+});
+
+describe('the look kept for the next start', () => {
+  it('leaves out overlays, hidden screens and inline handlers', () => {
+    const app = page(
+      '<div class="cy-screen"><img src="a.png" onerror="alert(1)"><p onclick="x()">店</p>' +
+        '<div class="gain-coupon">券</div></div><div class="cy-screen cy-hidden">我的</div><script>bad()</script>',
+    );
+    expect(captureView(app)).toBe('<div class="cy-screen"><img src="a.png"><p>店</p></div>');
+  });
+
+  it.each([
+    ['is shown in the empty app element', { build: BUILD, html: '<p>店</p>' }, '', '<p>店</p>'],
+    [
+      'is not shown when another build kept it',
+      { build: './assets/index-Other000.js', html: '<p>店</p>' },
+      '',
+      '',
+    ],
+    [
+      'is not shown under a screen address',
+      { build: BUILD, html: '<p>店</p>' },
+      '#/pages/store1/store1?id=4',
+      '',
+    ],
+  ])('a kept look %s', (_n, kept, hash, shown) => {
+    const app = page();
+    location.hash = hash;
+    showStartView(document, JSON.stringify(kept));
+    expect(app.innerHTML).toBe(shown);
+  });
+
+  it('shows nothing for nothing kept or an unreadable entry', () => {
+    const app = page();
+    expect(showStartView(document, null)).toBe(false);
+    expect(showStartView(document, '{not json')).toBe(false);
+    expect(app.innerHTML).toBe('');
+  });
+});
