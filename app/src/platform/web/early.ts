@@ -40,14 +40,16 @@ function start(): EarlyStart | undefined {
   const url = settings.baseUrl + PATHS.home;
   // Only on the service's own origin: elsewhere the session cookie would not go with it.
   if (new URL(url).origin === location.origin) {
-    const data: Promise<Params> = place.then(async (p) => {
-      const c = await coords;
+    let found: GeolocationCoordinates | undefined;
+    coords.then((c) => (found = c)).catch(() => undefined);
+    // The parameters are set in the first callback on the address, before any the app adds:
+    // by the time the app's own home load is asked for, they are there to be matched.
+    const response = place.then((p) => {
+      const c = found!;
       const [longitude, latitude] = toGcj02(c.longitude, c.latitude);
       const pos: Position = { longitude, latitude, accuracy: c.accuracy };
       if (p) pos.address = p.address;
-      return { ...locatedPlace(pos), uid: storedUserId(settings.appId) };
-    });
-    const response = data.then((d) => {
+      const d: Params = { ...locatedPlace(pos), uid: storedUserId(settings.appId) };
       entry.data = d;
       entry.at = Date.now();
       return http.request({
