@@ -121,7 +121,10 @@ describe('the built app at /', () => {
   it('serves the page uncached, hashed assets immutable, and precompressed files when accepted', async () => {
     const dist = path.join(t.dir, 'dist');
     mkdirSync(path.join(dist, 'assets'), { recursive: true });
-    writeFileSync(path.join(dist, 'index.html'), '<!doctype html><html><head><title>澄驿坊</title></head><body></body></html>');
+    writeFileSync(
+      path.join(dist, 'index.html'),
+      '<!doctype html><html><head><title>澄驿坊</title></head><body></body></html>',
+    );
     const js = 'console.log("app");'.repeat(100);
     writeFileSync(path.join(dist, 'assets', 'index-Bx3kPq9a.js'), js);
     writeFileSync(path.join(dist, 'assets', 'index-Bx3kPq9a.js.br'), brotliCompressSync(js));

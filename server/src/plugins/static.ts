@@ -7,11 +7,10 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { escapeMarkup } from '../lib/markup';
 
 // Vite names built assets name-<hash>.ext.
 const HASHED = /[-.][A-Za-z0-9_-]{8,}\.(js|css|woff2?|ttf|svg|png|jpe?g|webp|gif|ico)$/;
-
-const attr = (s: string): string => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 export interface StaticOptions {
   root: string;
@@ -41,7 +40,7 @@ export default fp<StaticOptions>(
       if (html === null) return reply.callNotFound();
       const hints = (firstPictures?.(request) ?? [])
         .filter((u) => /^(https?:)?\//.test(u))
-        .map((u) => `<link rel="preload" as="image" href="${attr(u)}">`)
+        .map((u) => `<link rel="preload" as="image" href="${escapeMarkup(u)}">`)
         .join('');
       const body = hints ? html.replace('</head>', `${hints}</head>`) : html;
       const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`;

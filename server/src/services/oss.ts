@@ -3,6 +3,7 @@
 import path from 'node:path';
 import { hmacSha1Base64, safeEqual } from '../lib/crypto';
 import type { ServiceSettings } from '../settings';
+import { escapeMarkup } from '../lib/markup';
 
 export const UPLOAD_DIR = 'video/';
 
@@ -150,9 +151,8 @@ export function objectContentType(key: string): { type: string; inline: boolean 
 }
 
 export function ossErrorXml(code: string, message: string, requestId: string): string {
-  const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
   return (
     '<?xml version="1.0" encoding="UTF-8"?>\n<Error>\n' +
-    `  <Code>${esc(code)}</Code>\n  <Message>${esc(message)}</Message>\n  <RequestId>${esc(requestId)}</RequestId>\n</Error>\n`
+    `  <Code>${escapeMarkup(code)}</Code>\n  <Message>${escapeMarkup(message)}</Message>\n  <RequestId>${escapeMarkup(requestId)}</RequestId>\n</Error>\n`
   );
 }

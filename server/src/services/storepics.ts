@@ -1,6 +1,7 @@
 // Pictures of the demo data, drawn as SVG on request: shop fronts and photos in each shop's own
 // colours, service pictures by what the service is, review photos, avatars, banners and icons.
 // Every text that reaches the markup is escaped: shop and service names are the shops' input.
+import { escapeMarkup } from '../lib/markup';
 
 export const PICS_BASE = '/index.php/api/store/pics';
 
@@ -19,7 +20,7 @@ export function absolute(origin: string, url: string): string {
 
 const FONT = "'Noto Sans CJK SC','Noto Sans SC','PingFang SC','Microsoft YaHei',sans-serif";
 
-export const esc = (s: string): string => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+export const esc = escapeMarkup;
 
 /** A hue per id, spread by the golden angle so neighbouring ids look different. */
 export const hueOf = (id: number): number => Math.round((id * 137.508 + 200) % 360);

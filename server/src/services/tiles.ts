@@ -2,6 +2,7 @@
 // Everything is placed in world pixels of the zoom, so features and labels that cross a
 // tile edge continue seamlessly on the neighbour tile.
 import { AREAS, CITY, DISTRICTS, LANDMARKS, RIVERS, STREETS, type LngLat } from '../../seed/gazetteer';
+import { escapeMarkup } from '../lib/markup';
 
 export const TILE_SIZE = 256;
 export const MAX_ZOOM = 20;
@@ -28,7 +29,7 @@ function project(p: LngLat, z: number): Px {
   return [((p[0] + 180) / 360) * scale, (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * scale];
 }
 
-const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const esc = escapeMarkup;
 const n = (v: number) => (Math.round(v * 10) / 10).toString();
 
 export function isTileInRange(z: number, x: number, y: number): boolean {

@@ -3,16 +3,14 @@
 import type { FastifyInstance } from 'fastify';
 import { findUserByQrcode } from '../../repos/users';
 import { REFERRAL_CODE } from '../../services/qr';
-
-const escapeHtml = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+import { escapeMarkup } from '../../lib/markup';
 
 export function downloadPage(code: string | null): string {
   const body = code
     ? `<p class="lead">你的好友邀请你加入澄驿坊</p>
     <p class="label">推荐码</p>
-    <p class="code">${escapeHtml(code)}</p>
-    <p class="copy">长按复制下面这段文字，注册时会自动填入推荐码<br><span class="select">澄驿坊推荐码[${escapeHtml(code)}]</span></p>`
+    <p class="code">${escapeMarkup(code)}</p>
+    <p class="copy">长按复制下面这段文字，注册时会自动填入推荐码<br><span class="select">澄驿坊推荐码[${escapeMarkup(code)}]</span></p>`
     : `<p class="lead">洗车美容、维修保养，附近好店一键预约</p>`;
   return `<!doctype html>
 <html lang="zh-CN">
