@@ -45,7 +45,8 @@ function originOf(url: string): string | null {
   }
 }
 
-function startFix(amap: AmapLookup): EarlyFix | null {
+/** Asks for the device position and then its address; null where there is no location. */
+export function startFix(amap: AmapLookup): EarlyFix | null {
   if (typeof navigator === 'undefined' || !navigator.geolocation) return null;
   const position = devicePosition(EARLY_FIX_TIMEOUT_MS);
   const place = position.then((c) => amap.regeo(...toGcj02(c.longitude, c.latitude)));

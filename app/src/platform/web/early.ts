@@ -9,9 +9,9 @@ import { locatedPlace } from '../../pages/index/location';
 import type { Params, Position } from '../types';
 import { createAmapLookup } from './amap';
 import { showStartView, START_VIEW_KEY } from './startview';
-import type { EarlyStart } from './boot';
+import { startFix, type EarlyStart } from './boot';
 import { createHttp, type EarlyRequest } from './http';
-import { devicePosition, EARLY_FIX_TIMEOUT_MS, toGcj02 } from './position';
+import { toGcj02 } from './position';
 import { TempFiles } from './tempfiles';
 
 /** The signed-in user's id as the stored user record holds it; 0 when there is none. */
@@ -25,17 +25,14 @@ function storedUserId(appId: string): string | number {
   }
 }
 
+const settings = makeSettings(import.meta.env as Record<string, string | undefined>, location.origin);
+
 function start(): EarlyStart | undefined {
-  if (!navigator.geolocation) return undefined;
-  const settings = makeSettings(import.meta.env as Record<string, string | undefined>, location.origin);
   const http = createHttp({ cookieOrigins: [location.origin], files: new TempFiles() });
   const amap = createAmapLookup(http, settings.amapBase, settings.amapKey, settings.timeout);
-  const at = Date.now();
-  const coords = devicePosition(EARLY_FIX_TIMEOUT_MS);
-  const place = coords.then((c) => amap.regeo(...toGcj02(c.longitude, c.latitude)));
-  // Nobody may take them up (the app failed to load): no unhandled rejections.
-  coords.catch(() => undefined);
-  place.catch(() => undefined);
+  const fix = startFix(amap);
+  if (!fix) return undefined;
+  const { at, position: coords, place } = fix;
   const requests: EarlyRequest[] = [];
   const url = settings.baseUrl + PATHS.home;
   // Only on the service's own origin: elsewhere the session cookie would not go with it.
@@ -64,7 +61,7 @@ function start(): EarlyStart | undefined {
     const entry: EarlyRequest = { at, method: 'POST', url, data: null, response };
     requests.push(entry);
   }
-  return { fix: { at, position: coords, place }, requests };
+  return { fix, requests };
 }
 
 try {
@@ -76,8 +73,7 @@ try {
 // Called by the page right after its app element: the last start's look, until the app is up.
 window.__cyStartView = () => {
   try {
-    const appId = makeSettings(import.meta.env as Record<string, string | undefined>, location.origin).appId;
-    showStartView(document, localStorage.getItem(`${appId}:${START_VIEW_KEY}`));
+    showStartView(document, localStorage.getItem(`${settings.appId}:${START_VIEW_KEY}`));
   } catch (e) {
     console.warn('[澄驿坊] start view failed:', e);
   }
