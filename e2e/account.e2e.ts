@@ -1,11 +1,11 @@
 import { test, expect, type Page } from '@playwright/test';
+import { screen } from './lib';
 
 // A fresh phone per run, so the journey never meets an account of an earlier run.
 const phone = `139${String(Date.now()).slice(-8)}`;
 const password = 'drive2024';
 const nickname = `车主${phone.slice(-4)}`;
 
-const screen = (page: Page) => page.locator('.cy-screen:visible');
 
 /** Waits for toasts, sheets and screen transitions to finish, then takes the picture. */
 async function shot(page: Page, name: string) {

@@ -1,11 +1,10 @@
 import { test, expect, type Page } from '@playwright/test';
+import { screen, topBar } from './lib';
 
 // The discovery journey: the home screen's shops with their distances, a shop with its services
 // and reviews, a service's detail, a new place from the map picker, a category list sorted by
 // distance from it, and a search that leads to a shop.
 
-const screen = (page: Page) => page.locator('.cy-screen:visible');
-const topBar = (page: Page) => page.locator('.cy-screen:not(.cy-hidden) .cy-bar');
 /** A screenshot once the loading indicator has gone and the screen has come to rest. */
 async function shot(page: Page, name: string): Promise<void> {
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);

@@ -1,6 +1,6 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect } from '@playwright/test';
+import { topBar } from './lib';
 
-const topBar = (page: Page) => page.locator('.cy-screen:not(.cy-hidden) .cy-bar');
 
 test('opens on the home tab, switches tabs, comes back with the browser back, opens a screen by address', async ({
   page,
