@@ -6,7 +6,6 @@ const phone = `139${String(Date.now()).slice(-8)}`;
 const password = 'drive2024';
 const nickname = `车主${phone.slice(-4)}`;
 
-
 /** Waits for toasts, sheets and screen transitions to finish, then takes the picture. */
 async function shot(page: Page, name: string) {
   await expect(page.locator('.van-toast:visible, .van-action-sheet:visible')).toHaveCount(0);

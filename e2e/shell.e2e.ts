@@ -1,7 +1,6 @@
 import { test, expect } from '@playwright/test';
 import { topBar } from './lib';
 
-
 test('opens on the home tab, switches tabs, comes back with the browser back, opens a screen by address', async ({
   page,
 }) => {

@@ -263,6 +263,36 @@ describe('screen stack', () => {
     expect(stack.top!.view).toBeNull();
   });
 
+  it('opens a screen whose code cannot be fetched saying so, and starts it on a retry', async () => {
+    let offline = true;
+    const history = new MemoryHistory();
+    const base = deps(history);
+    const stack = new ScreenStack({
+      ...base,
+      load: (path) =>
+        offline && path !== 'pages/index/index' ? Promise.reject(new TypeError('offline')) : base.load(path),
+    });
+    await stack.start(app);
+    await stack.settled();
+    events.length = 0;
+    await stack.navigateTo('../store1/store1?id=4');
+    const shop = stack.top!;
+    expect(stack.paths).toEqual(['pages/index/index', 'pages/store1/store1']);
+    expect(shop.ui).toMatchObject({ failed: true, title: '商家详情' });
+    expect(events).toEqual(['index.onHide']);
+
+    await stack.retryLoad(shop); // still offline: stays as it was
+    expect(shop.ui.failed).toBe(true);
+    offline = false;
+    await stack.retryLoad(shop);
+    await stack.settled();
+    expect(shop.ui).toMatchObject({ failed: false, retrying: false });
+    expect(events.slice(1)).toEqual(['store1.onLoad{"id":"4"}', 'store1.onShow', 'store1.onReady']);
+    // back still works as on any screen
+    await stack.navigateBack(1);
+    expect(stack.paths).toEqual(['pages/index/index']);
+  });
+
   it('quits: every screen closes, and nothing opens afterwards', async () => {
     const { stack, history } = await started();
     await stack.navigateTo('../set/set');

@@ -20,6 +20,9 @@ export interface FrameUi {
   phase: 'enter' | 'idle' | 'leave';
   /** First of the stack: no back arrow. */
   root: boolean;
+  /** The screen's code could not be fetched; `retrying` while it is fetched again. */
+  failed: boolean;
+  retrying: boolean;
 }
 
 type Handler = Exclude<
@@ -34,6 +37,7 @@ export interface FrameOwner {
   back(): void;
   home(): void;
   reducedMotion(): boolean;
+  retryLoad(frame: Frame): Promise<void>;
 }
 
 export function toRect(r: DOMRect, origin: { left: number; top: number }): Rect {
@@ -73,6 +77,8 @@ export class Frame {
       visible: false,
       phase: 'idle',
       root: false,
+      failed: false,
+      retrying: false,
     });
     this.host = this.makeHost();
   }
@@ -174,6 +180,10 @@ export class Frame {
 
   home(): void {
     this.owner.home();
+  }
+
+  retryLoad(): void {
+    void this.owner.retryLoad(this).catch(() => undefined);
   }
 
   // ---------------------------------------------------------------- for the controller

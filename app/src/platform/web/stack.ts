@@ -21,7 +21,11 @@ export const SLIDE_MS = 240;
 export interface ScreenModule {
   Ctl: ScreenClass;
   view: Component | null;
+  /** Its code could not be fetched: the screen opens saying so, with a way to try again. */
+  failed?: boolean;
 }
+
+const UNLOADED: ScreenModule = { Ctl: EmptyScreen, view: null, failed: true };
 
 export interface StackDeps {
   /** The screen's controller class and view; throws when its code cannot be fetched. */
@@ -243,7 +247,7 @@ export class ScreenStack implements Navigator, PopHandler, FrameOwner {
 
   // ---------------------------------------------------------------- the rules
 
-  private run(op: Op | 'quit' | 'restart', body: () => Promise<void>): Promise<void> {
+  private run(op: Op | 'quit' | 'restart' | 'reload', body: () => Promise<void>): Promise<void> {
     // After quitting, late timers of closed screens must not open anything over the quit page.
     const guarded = () =>
       this.state.quit && op !== 'restart' ? Promise.reject(failure(op, 'app has quit')) : body();
@@ -262,25 +266,32 @@ export class ScreenStack implements Navigator, PopHandler, FrameOwner {
     return to;
   }
 
+  /** A screen whose code cannot be fetched (offline) still opens, and says so there. */
   private async loadFor(op: Op, path: string): Promise<ScreenModule> {
     try {
       return await this.deps.load(path);
     } catch (e) {
-      this.log.error(`loading ${path} failed:`, errorText(e));
-      throw failure(op, `page "${path}" could not be loaded`);
+      this.log.error(`${op}: loading ${path} failed:`, errorText(e));
+      return UNLOADED;
     }
   }
 
   private create(path: string, query: Query, mod: ScreenModule): Frame {
     const entry = screenEntry(path)!;
     const frame = new Frame(++this.lastId, path, query, entry, this);
+    this.fill(frame, mod);
+    return frame;
+  }
+
+  /** Gives the frame its controller and view, and raises onLoad (unless the code is missing). */
+  private fill(frame: Frame, mod: ScreenModule): void {
     const env = { app: this.app!, host: frame.host };
     let ctl: Screen;
     let view = mod.view;
     try {
       ctl = new mod.Ctl(env);
     } catch (e) {
-      this.log.error(`${path} could not be created:`, errorText(e), e);
+      this.log.error(`${frame.path} could not be created:`, errorText(e), e);
       ctl = new EmptyScreen(env);
       view = null;
     }
@@ -289,8 +300,32 @@ export class ScreenStack implements Navigator, PopHandler, FrameOwner {
       (ctl as { data: object }).data = reactive(data);
     frame.ctl = markRaw(ctl);
     frame.view = view ? markRaw(view) : null;
-    frame.fire('onLoad', { ...query });
-    return frame;
+    frame.ui.failed = !!mod.failed;
+    if (!mod.failed) frame.fire('onLoad', { ...frame.query });
+  }
+
+  /** "重新加载" on a screen whose code could not be fetched: fetch it again and start the screen. */
+  retryLoad(frame: Frame): Promise<void> {
+    return this.run('reload', async () => {
+      if (!frame.ui.failed || frame.ui.retrying || !this.stack.includes(frame)) return;
+      frame.ui.retrying = true;
+      let mod: ScreenModule;
+      try {
+        mod = await this.deps.load(frame.path);
+      } catch (e) {
+        this.log.error(`reload: loading ${frame.path} failed:`, errorText(e));
+        return;
+      } finally {
+        frame.ui.retrying = false;
+      }
+      if (!this.stack.includes(frame)) return;
+      this.fill(frame, mod);
+      if (this.top !== frame) return;
+      frame.fire('onShow');
+      this.deps.afterDraw(() => {
+        if (this.frames.includes(frame)) frame.fire('onReady');
+      });
+    });
   }
 
   /** Mounts a created frame on top, raises onShow, and onReady after its first draw. */
