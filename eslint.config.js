@@ -35,7 +35,7 @@ export default tseslint.config(
   {
     // Above the platform layer nothing touches the browser directly.
     files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
-    ignores: ['app/src/platform/web/**', 'app/src/main.ts'],
+    ignores: ['app/src/platform/web/**', 'app/src/main.ts', 'app/src/start.ts'],
     rules: {
       'no-restricted-globals': [
         'error',
@@ -49,6 +49,24 @@ export default tseslint.config(
           'location',
           'history',
         ].map((name) => ({ name, message: 'Use the platform layer.' })),
+      ],
+    },
+  },
+  {
+    // The platform is handed what it needs at start; it knows nothing of the app above it.
+    files: ['app/src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/app/*', '**/api', '**/api/*', '**/pages/**', '**/features/**', '**/components/**'],
+              message:
+                'The platform never imports the app, its service module, features, components or screens.',
+            },
+          ],
+        },
       ],
     },
   },

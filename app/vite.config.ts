@@ -18,7 +18,7 @@ export default defineConfig({
     // Vant on demand only: components by name in templates, styles with them.
     Components({ resolvers: [VantResolver()], dts: false }),
     fontFiles(),
-    inlineStart(fileURLToPath(new URL('./src/platform/web/early.ts', import.meta.url))),
+    inlineStart(fileURLToPath(new URL('./src/start.ts', import.meta.url))),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

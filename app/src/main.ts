@@ -4,15 +4,23 @@ import { createWebPlatform } from './platform/web';
 import { bootWeb } from './platform/web/boot';
 import { createApi } from './api';
 import { AppObject, setApp } from './app/app';
+import { registry } from './app/registry';
+import { screenLoader } from './app/screens';
 
 const settings = useSettings(
   makeSettings(import.meta.env as Record<string, string | undefined>, location.origin),
 );
-const web = createWebPlatform(settings, bootWeb(settings));
+const web = createWebPlatform(settings, bootWeb(settings), registry);
 const api = createApi(web.platform, settings);
 const app = setApp(new AppObject(web.platform, api, settings));
 
 app.onLaunch();
-web.mount(app, '#app');
+web.mount(
+  '#app',
+  screenLoader(
+    app,
+    registry.screens.map((s) => s.path),
+  ),
+);
 app.onShow();
 web.platform.runtime.onAppShow(() => app.onShow());

@@ -1,39 +1,15 @@
 // The screen registry: every screen of the app, its title bar and options. The shell
 // opens nothing that is not listed here.
 
-export type BarStyle =
-  | 'default' // white title text on #007AFF
-  | 'dark' // white title text on #0f1427
-  | 'light' // black title text on white
-  | 'white' // white bar, black title text (cropper)
-  | 'transparent' // no bar background, drawn over the content
-  | 'none'; // full screen, no title bar
+import {
+  createRegistry,
+  type BarColors,
+  type BarStyle,
+  type ScreenEntry,
+  type TabItem,
+} from '../platform/registry';
 
-export interface BarButton {
-  text: string;
-  float: 'left' | 'right';
-  color?: string;
-  /** Shows a drop-down mark after the text. */
-  select?: boolean;
-  /** The text is a glyph of the app's icon font. */
-  iconFont?: boolean;
-}
-
-export interface BarSearch {
-  placeholder: string;
-  /** false: tapping raises onNavigationBarSearchInputClicked, typing is impossible. */
-  editable: boolean;
-}
-
-export interface ScreenEntry {
-  path: string; // pages/<dir>/<name>
-  title: string;
-  bar: BarStyle;
-  buttons?: BarButton[];
-  search?: BarSearch;
-  pullDownRefresh?: boolean;
-  tab?: boolean;
-}
+export type { BarButton, BarSearch, BarStyle, ScreenEntry, TabItem } from '../platform/registry';
 
 export const WINDOW_DEFAULTS = {
   title: '澄驿坊',
@@ -42,7 +18,7 @@ export const WINDOW_DEFAULTS = {
   background: '#ffffff',
 } as const;
 
-export const BAR_COLORS: Record<BarStyle, { background: string; text: string }> = {
+export const BAR_COLORS: BarColors = {
   default: { background: '#007AFF', text: '#ffffff' },
   dark: { background: '#0f1427', text: '#ffffff' },
   light: { background: '#ffffff', text: '#000000' },
@@ -134,13 +110,6 @@ export const SCREENS: readonly ScreenEntry[] = table.map(([dir, title, bar, extr
 
 export const ENTRY = 'pages/index/index';
 
-export interface TabItem {
-  path: string;
-  text: string;
-  icon: string;
-  selectedIcon: string;
-}
-
 export const TAB_BAR = {
   color: '#505050',
   selectedColor: '#029ffc',
@@ -160,57 +129,15 @@ export const TAB_BAR = {
   ] as TabItem[],
 };
 
-const byPath = new Map(SCREENS.map((s) => [s.path, s]));
+/** The registry as the platform is handed it. */
+export const registry = createRegistry({
+  entry: ENTRY,
+  screens: SCREENS,
+  tabBar: TAB_BAR,
+  window: WINDOW_DEFAULTS,
+  barColors: BAR_COLORS,
+});
 
-export function screenEntry(path: string): ScreenEntry | undefined {
-  return byPath.get(path);
-}
-
-export function isTab(path: string): boolean {
-  return TAB_BAR.items.some((t) => t.path === path);
-}
-
-/**
- * Resolves a screen address against the current screen's path: "../store1/store1?id=4"
- * from pages/index/index gives { path: pages/store1/store1, query: { id: '4' } }.
- * Absolute addresses start with "/" or "pages/". Unknown screens give null.
- */
-export function resolveAddress(
-  url: string,
-  from: string | null,
-): { path: string; query: Record<string, string> } | null {
-  if (typeof url !== 'string' || url.trim() === '') return null;
-  const [rawPath, rawQuery = ''] = url.trim().split(/\?(.*)/s, 2) as [string, string?];
-  let parts: string[];
-  if (rawPath.startsWith('/')) parts = rawPath.slice(1).split('/');
-  else if (rawPath.startsWith('pages/')) parts = rawPath.split('/');
-  else {
-    const base = from ? from.split('/').slice(0, -1) : ['pages', 'index'];
-    parts = [...base, ...rawPath.split('/')];
-  }
-  const out: string[] = [];
-  for (const p of parts) {
-    if (p === '' || p === '.') continue;
-    if (p === '..') out.pop();
-    else out.push(p);
-  }
-  const path = out.join('/');
-  if (!byPath.has(path)) return null;
-  const query: Record<string, string> = {};
-  for (const pair of rawQuery.split('&')) {
-    if (!pair) continue;
-    const i = pair.indexOf('=');
-    const k = i < 0 ? pair : pair.slice(0, i);
-    const v = i < 0 ? '' : pair.slice(i + 1);
-    query[safeDecode(k)] = safeDecode(v);
-  }
-  return { path, query };
-}
-
-function safeDecode(s: string): string {
-  try {
-    return decodeURIComponent(s);
-  } catch {
-    return s;
-  }
-}
+export const screenEntry = registry.screenEntry;
+export const isTab = registry.isTab;
+export const resolveAddress = registry.resolveAddress;

@@ -2,6 +2,8 @@
 // its screen host; subclasses declare `data = reactive({...})` and the lifecycle events
 // they handle. Field initialisers of a subclass may already use `this.app`.
 import type { ScreenHost } from '../platform/types';
+import type { Query } from '../platform/registry';
+import type { ScreenController } from '../platform/types';
 import type { AppObject, GlobalData } from './app';
 import type { Api } from '../api';
 
@@ -10,9 +12,9 @@ export interface ScreenEnv {
   host: ScreenHost;
 }
 
-export type Query = Record<string, string | undefined>;
+export type { Query } from '../platform/registry';
 
-export abstract class Screen<D extends object = object> {
+export abstract class Screen<D extends object = object> implements ScreenController {
   abstract data: D;
   readonly app: AppObject;
   readonly host: ScreenHost;

@@ -4,6 +4,8 @@
 //
 // Operations that can fail reject with a PlatformFailure; user cancellations are
 // failures too, with an errMsg ending in ":fail cancel".
+import type { Component } from 'vue';
+import type { Query } from './registry';
 
 export interface PlatformFailure {
   errMsg: string;
@@ -290,6 +292,35 @@ export interface ScreenHost {
   /** On-screen rectangles of all matching elements, in document order. */
   rectsOf(selector: string): Promise<Rect[]>;
 }
+
+/** The events a screen's controller may handle; the host raises each as its entry allows. */
+export interface ScreenController {
+  data?: object;
+  onLoad?(query: Query): void;
+  onShow?(): void;
+  onHide?(): void;
+  onReady?(): void;
+  onUnload?(): void;
+  onPullDownRefresh?(): void;
+  onReachBottom?(): void;
+  onPageScroll?(e: { scrollTop: number }): void;
+  onNavigationBarButtonTap?(e: { index: number }): void;
+  onNavigationBarSearchInputClicked?(): void;
+  onNavigationBarSearchInputChanged?(e: { text: string }): void;
+  onNavigationBarSearchInputConfirmed?(e: { text: string }): void;
+  onShareAppMessage?(): { title: string; path: string };
+}
+
+/** A screen's code: its controller, made for the screen's host, and its view. */
+export interface ScreenModule {
+  create(host: ScreenHost): ScreenController;
+  view: Component | null;
+  /** Its code could not be fetched: the screen opens saying so, with a way to try again. */
+  failed?: boolean;
+}
+
+/** Fetches a screen's code when it first opens; throws when it cannot be fetched. */
+export type ScreenLoader = (path: string) => Promise<ScreenModule>;
 
 export interface Navigator {
   navigateTo(url: string): Promise<void>;

@@ -62,7 +62,7 @@ describe('the page’s inline start', () => {
   it('sends the very home load that the home screen sends once located', async () => {
     const sent = browser();
     localStorage.setItem('__CYF_APP:userinfo', JSON.stringify({ id: 7, phone: '13800138000' }));
-    await import('../../src/platform/web/early');
+    await import('../../src/start');
     for (let i = 0; i < 5; i++) await settle();
     const early = sent.find((s) => s.url.endsWith('/home/index'));
     expect(early, 'the inline start sent no home load').toBeDefined();
@@ -90,7 +90,7 @@ describe('the page’s inline start', () => {
       configurable: true,
       value: { getCurrentPosition: (_ok: unknown, fail: (e: unknown) => void) => fail({ code: 1 }) },
     });
-    await import('../../src/platform/web/early');
+    await import('../../src/start');
     for (let i = 0; i < 5; i++) await settle();
     expect(sent).toEqual([]);
     await expect(window.__cyEarly!.fix.position).rejects.toMatchObject({

@@ -6,6 +6,8 @@ import type { Query, ScreenClass } from '../../src/app/screen';
 import type { HistoryPort } from '../../src/platform/web/history';
 import type { ScreenModule, StackDeps } from '../../src/platform/web/stack';
 import type { Log } from '../../src/platform/types';
+import type { AppObject } from '../../src/app/app';
+import { registry } from '../../src/app/registry';
 
 export class MemoryHistory implements HistoryPort {
   entries: { state: unknown; hash: string }[];
@@ -96,9 +98,11 @@ export function deps(
   overrides: Record<string, ScreenClass> = {},
 ): StackDeps {
   return {
+    registry,
     async load(path): Promise<ScreenModule> {
       const name = path.split('/').pop()!;
-      return { Ctl: overrides[path] ?? recording(name), view: null };
+      const Ctl = overrides[path] ?? recording(name);
+      return { create: (host) => new Ctl({ app: {} as AppObject, host }), view: null };
     },
     log,
     history,

@@ -1,16 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ScreenStack } from '../../src/platform/web/stack';
-import type { AppObject } from '../../src/app/app';
 import { deps, events, MemoryHistory, quietLog, recording } from './fakes';
 
-const app = {} as AppObject;
 const tick = (ms = 10) => new Promise((r) => setTimeout(r, ms));
 
 async function started(hash = '', state: unknown = null, overrides = {}) {
   const history = new MemoryHistory(hash, state);
   const log = quietLog();
   const stack = new ScreenStack(deps(history, log, overrides));
-  await stack.start(app);
+  await stack.start();
   await stack.settled();
   events.length = 0;
   return { stack, history, log };
@@ -184,7 +182,7 @@ describe('screen stack', () => {
     ];
     history.index = 2;
     const stack = new ScreenStack(deps(history));
-    await stack.start(app);
+    await stack.start();
     await stack.settled();
     expect(stack.paths).toEqual(['pages/index/index', 'pages/set/set']);
     expect(history.index).toBe(1);
@@ -272,7 +270,7 @@ describe('screen stack', () => {
       load: (path) =>
         offline && path !== 'pages/index/index' ? Promise.reject(new TypeError('offline')) : base.load(path),
     });
-    await stack.start(app);
+    await stack.start();
     await stack.settled();
     events.length = 0;
     await stack.navigateTo('../store1/store1?id=4');
@@ -312,7 +310,7 @@ describe('screen stack', () => {
     const history = new MemoryHistory();
     const stack = new ScreenStack(deps(history));
     const early = stack.navigateTo('../about/about');
-    await stack.start(app);
+    await stack.start();
     await early;
     expect(stack.paths).toEqual(['pages/index/index', 'pages/about/about']);
   });

@@ -13,7 +13,7 @@ import {
 
 export const HOME_CACHE = 'homedata';
 export const LOCATE_TIMEOUT_MS = 5000;
-import { DEFAULT_CITY, locatedPlace } from './location';
+import { DEFAULT_CITY, locatedPlace } from '../../features/shopList/location';
 
 export interface HomeLocation {
   name: string;

@@ -1,11 +1,10 @@
 // Runs inline at the top of the page, before the app's scripts have arrived. The entry screen's
-// first steps are always the same: the device position, its address, then the home load formed
+// first steps are always the same: the device position, its address, then a first load formed
 // from both. Started here they overlap the download of the app. The app picks the answers up
-// from `window.__cyEarly`: the position for its first locate, and the home reply for a home load
-// identical to the one sent here. Anything it asks differently it sends itself.
-import { makeSettings } from '../../settings';
-import { PATHS } from '../../api/urls';
-import { locatedPlace } from '../../pages/index/location';
+// from `window.__cyEarly`: the position for its first locate, and the reply for a request
+// identical to the one sent here. Anything it asks differently it sends itself. What that first
+// request is, the app says: the page's start script hands `earlyStart` its recipe.
+import type { Settings } from '../../settings';
 import type { Params, Position } from '../types';
 import { createAmapLookup } from './amap';
 import { showStartView, START_VIEW_KEY } from './startview';
@@ -14,39 +13,34 @@ import { createHttp, type EarlyRequest } from './http';
 import { toGcj02 } from './position';
 import { TempFiles } from './tempfiles';
 
-/** The signed-in user's id as the stored user record holds it; 0 when there is none. */
-function storedUserId(appId: string): string | number {
-  try {
-    const v: unknown = JSON.parse(localStorage.getItem(`${appId}:userinfo`) ?? 'null');
-    const id = v && typeof v === 'object' ? (v as { id?: unknown }).id : 0;
-    return typeof id === 'number' || typeof id === 'string' ? id || 0 : 0;
-  } catch {
-    return 0;
-  }
+export interface EarlyRecipe {
+  /** Full address of the request, sent as a form POST. */
+  url: string;
+  /** Its parameters from the located position; `stored` reads the app's stored entries. */
+  params(position: Position, stored: (key: string) => string | null): Params;
 }
 
-const settings = makeSettings(import.meta.env as Record<string, string | undefined>, location.origin);
-
-function start(): EarlyStart | undefined {
+function start(settings: Settings, recipe: EarlyRecipe): EarlyStart | undefined {
   const http = createHttp({ cookieOrigins: [location.origin], files: new TempFiles() });
   const amap = createAmapLookup(http, settings.amapBase, settings.amapKey, settings.timeout);
   const fix = startFix(amap);
   if (!fix) return undefined;
   const { at, position: coords, place } = fix;
   const requests: EarlyRequest[] = [];
-  const url = settings.baseUrl + PATHS.home;
+  const { url } = recipe;
+  const stored = (key: string) => localStorage.getItem(`${settings.appId}:${key}`);
   // Only on the service's own origin: elsewhere the session cookie would not go with it.
   if (new URL(url).origin === location.origin) {
     let found: GeolocationCoordinates | undefined;
     coords.then((c) => (found = c)).catch(() => undefined);
     // The parameters are set in the first callback on the address, before any the app adds:
-    // by the time the app's own home load is asked for, they are there to be matched.
+    // by the time the app's own request is asked for, they are there to be matched.
     const response = place.then((p) => {
       const c = found!;
       const [longitude, latitude] = toGcj02(c.longitude, c.latitude);
       const pos: Position = { longitude, latitude, accuracy: c.accuracy };
       if (p) pos.address = p.address;
-      const d: Params = { ...locatedPlace(pos), uid: storedUserId(settings.appId) };
+      const d = recipe.params(pos, stored);
       entry.data = d;
       entry.at = Date.now();
       return http.request({
@@ -64,17 +58,20 @@ function start(): EarlyStart | undefined {
   return { fix, requests };
 }
 
-try {
-  window.__cyEarly = start();
-} catch (e) {
-  console.warn('[澄驿坊] early start failed:', e);
-}
-
-// Called by the page right after its app element: the last start's look, until the app is up.
-window.__cyStartView = () => {
+/** Starts the position fix and the recipe's request, and readies the kept start view. */
+export function earlyStart(settings: Settings, recipe: EarlyRecipe): void {
   try {
-    showStartView(document, localStorage.getItem(`${settings.appId}:${START_VIEW_KEY}`));
+    window.__cyEarly = start(settings, recipe);
   } catch (e) {
-    console.warn('[澄驿坊] start view failed:', e);
+    console.warn('[澄驿坊] early start failed:', e);
   }
-};
+
+  // Called by the page right after its app element: the last start's look, until the app is up.
+  window.__cyStartView = () => {
+    try {
+      showStartView(document, localStorage.getItem(`${settings.appId}:${START_VIEW_KEY}`));
+    } catch (e) {
+      console.warn('[澄驿坊] start view failed:', e);
+    }
+  };
+}

@@ -2,9 +2,8 @@
 // the controller may ask of its own screen).
 import { nextTick, reactive } from 'vue';
 import type { Component } from 'vue';
-import type { BarButton, ScreenEntry } from '../../app/registry';
-import type { Query, Screen } from '../../app/screen';
-import type { Log, Rect, ScreenHost } from '../types';
+import type { BarButton, Query, ScreenEntry } from '../registry';
+import type { Log, Rect, ScreenController, ScreenHost } from '../types';
 import { errorText } from './log';
 
 /** Distance from the bottom, in px, at which a screen counts as scrolled to its end. */
@@ -27,8 +26,10 @@ export interface FrameUi {
 
 type Handler = Exclude<
   {
-    [K in keyof Screen]-?: NonNullable<Screen[K]> extends (...args: never[]) => unknown ? K : never;
-  }[keyof Screen],
+    [K in keyof ScreenController]-?: NonNullable<ScreenController[K]> extends (...args: never[]) => unknown
+      ? K
+      : never;
+  }[keyof ScreenController],
   undefined
 >;
 
@@ -47,7 +48,7 @@ export function toRect(r: DOMRect, origin: { left: number; top: number }): Rect 
 }
 
 export class Frame {
-  ctl!: Screen;
+  ctl!: ScreenController;
   view: Component | null = null;
   readonly ui: FrameUi;
   readonly host: ScreenHost;

@@ -1,9 +1,10 @@
 // The browser platform: every facility of the Platform interface over web APIs, and the shell
 // that hosts the screens.
 import { createApp, markRaw, nextTick } from 'vue';
-import type { AppObject } from '../../app/app';
 import type { Settings } from '../../settings';
 import type { Platform } from '../types';
+import type { ScreenRegistry } from '../registry';
+import type { ScreenLoader } from '../types';
 import type { WebBoot } from './boot';
 import { createDevice } from './device';
 import { createFeedback, warmFeedback } from './feedback';
@@ -15,12 +16,11 @@ import { createMedia } from './media';
 import { setBackGuard } from './overlay';
 import { createPayment } from './payment';
 import { createRuntime } from './runtime';
-import { makeLoader } from './screens';
 import { ScreenStack } from './stack';
 import { createStore } from './storage';
 import { buildOf, captureView, START_VIEW_KEY } from './startview';
-import { ENTRY } from '../../app/registry';
 import Shell from './shell/Shell.vue';
+import { REGISTRY } from './shell/registry';
 import './shell/shell.css';
 
 export type { WebMedia, ExportImageOptions } from './media';
@@ -61,9 +61,11 @@ const safeBottom = () => safeArea('bottom');
 export function createWebPlatform(
   settings: Settings,
   boot: WebBoot,
+  registry: ScreenRegistry,
 ): {
   platform: Platform;
-  mount(app: AppObject, el: string | HTMLElement): void;
+  /** Draws the shell and opens the first screens, whose code `load` fetches. */
+  mount(el: string | HTMLElement, load: ScreenLoader): void;
 } {
   const log = createLog();
   const { files, http, amap } = boot;
@@ -72,9 +74,12 @@ export function createWebPlatform(
   const geo = createGeo({ settings, amap, log, early: boot.early });
   const motionQuery = window.matchMedia?.('(prefers-reduced-motion: reduce)');
 
+  // Screen code is known once the app exists, which needs the platform first.
+  let load: ScreenLoader = () => Promise.reject(new Error('screens are loaded once the shell is mounted'));
   const stack = markRaw(
     new ScreenStack({
-      load: makeLoader(),
+      registry,
+      load: (path) => load(path),
       log,
       history: browserHistory(),
       afterDraw,
@@ -92,7 +97,7 @@ export function createWebPlatform(
     afterDraw(() => {
       const f = stack.top;
       const root = document.getElementById('app');
-      if (!root || !f || f.path !== ENTRY || stack.depth !== 1 || f.scrollTop > 0) return;
+      if (!root || !f || f.path !== registry.entry || stack.depth !== 1 || f.scrollTop > 0) return;
       try {
         store.set(START_VIEW_KEY, JSON.stringify({ build: buildOf(document), html: captureView(root) }));
       } catch (e) {
@@ -156,13 +161,15 @@ export function createWebPlatform(
 
   return {
     platform,
-    mount(app, el) {
+    mount(el, loader) {
       const root = typeof el === 'string' ? document.querySelector<HTMLElement>(el) : el;
       if (!root) throw new Error(`no element ${String(el)} to mount the app in`);
+      load = loader;
       const shell = createApp(Shell, { stack, onReopen: () => runtime.restart() });
+      shell.provide(REGISTRY, registry);
       shell.config.errorHandler = (e, _inst, info) => log.error('view fault:', info, errorText(e), e);
       shell.mount(root);
-      stack.start(app).catch((e: unknown) => log.error('start-up failed:', errorText(e)));
+      stack.start().catch((e: unknown) => log.error('start-up failed:', errorText(e)));
     },
   };
 }

@@ -2,13 +2,9 @@
 // other screen is pushed on the current tab. All screens of the stack stay mounted, hidden
 // when covered. Operations run one after another, in the order they were asked for.
 import { isReactive, markRaw, reactive, shallowReactive } from 'vue';
-import type { Component } from 'vue';
-import { ENTRY, isTab, resolveAddress, screenEntry } from '../../app/registry';
-import { EmptyScreen } from '../../app/screen';
-import type { Query, Screen, ScreenClass } from '../../app/screen';
-import type { AppObject } from '../../app/app';
+import type { Query, ScreenRegistry } from '../registry';
 import { failure } from '../types';
-import type { Log, Navigator, PlatformFailure } from '../types';
+import type { Log, Navigator, PlatformFailure, ScreenController, ScreenLoader, ScreenModule } from '../types';
 import { Frame } from './frame';
 import type { FrameOwner } from './frame';
 import { HistorySync } from './history';
@@ -18,18 +14,16 @@ import { errorText } from './log';
 /** Length of the push/pop slide, in ms. */
 export const SLIDE_MS = 240;
 
-export interface ScreenModule {
-  Ctl: ScreenClass;
-  view: Component | null;
-  /** Its code could not be fetched: the screen opens saying so, with a way to try again. */
-  failed?: boolean;
-}
+export type { ScreenModule } from '../types';
 
-const UNLOADED: ScreenModule = { Ctl: EmptyScreen, view: null, failed: true };
+/** A registered screen without code (or whose controller failed): its title and nothing else. */
+const EMPTY = (): ScreenController => ({ data: {} });
+const UNLOADED: ScreenModule = { create: EMPTY, view: null, failed: true };
 
 export interface StackDeps {
-  /** The screen's controller class and view; throws when its code cannot be fetched. */
-  load(path: string): Promise<ScreenModule>;
+  registry: ScreenRegistry;
+  /** The screen's controller and view; throws when its code cannot be fetched. */
+  load: ScreenLoader;
   log: Log;
   history: HistoryPort;
   /** Calls back once the screen's first look has been drawn. */
@@ -51,15 +45,17 @@ export class ScreenStack implements Navigator, PopHandler, FrameOwner {
   private stack: Frame[] = [];
   private tabs = new Map<string, Frame>();
   private queue: Promise<unknown> = Promise.resolve();
-  private app: AppObject | null = null;
   private lastId = 0;
   private creating: Frame | null = null;
   private started: () => void = () => undefined;
   private readonly history: HistorySync;
   readonly log: Log;
 
+  readonly registry: ScreenRegistry;
+
   constructor(private readonly deps: StackDeps) {
     this.log = deps.log;
+    this.registry = deps.registry;
     this.history = new HistorySync(deps.history);
     // Navigation asked for before the shell is mounted waits for it.
     const ready = new Promise<void>((r) => (this.started = r));
@@ -89,18 +85,17 @@ export class ScreenStack implements Navigator, PopHandler, FrameOwner {
   }
 
   /** Opens the first screens: the tab in the address, or the home tab with the screen in it. */
-  async start(app: AppObject): Promise<void> {
-    this.app = app;
+  async start(): Promise<void> {
     const hash = this.deps.history.hash();
     await this.history.start(this);
-    const want = hash ? resolveAddress(hash, null) : null;
+    const want = hash ? this.registry.resolveAddress(hash, null) : null;
     if (hash && !want) this.log.warn('unknown screen in the address:', hash);
     const release = this.started;
     try {
-      if (want && isTab(want.path)) {
+      if (want && this.registry.isTab(want.path)) {
         await this.openRoot(want.path, want.query);
       } else {
-        await this.openRoot(ENTRY, {});
+        await this.openRoot(this.registry.entry, {});
         if (want) await this.push(want.path, want.query, false);
       }
     } catch (e) {
@@ -114,7 +109,7 @@ export class ScreenStack implements Navigator, PopHandler, FrameOwner {
   navigateTo(url: string): Promise<void> {
     return this.run('navigateTo', async () => {
       const to = this.resolve('navigateTo', url);
-      if (isTab(to.path)) throw failure('navigateTo', 'can not navigateTo a tabbar page');
+      if (this.registry.isTab(to.path)) throw failure('navigateTo', 'can not navigateTo a tabbar page');
       await this.push(to.path, to.query, true);
     });
   }
@@ -122,7 +117,7 @@ export class ScreenStack implements Navigator, PopHandler, FrameOwner {
   redirectTo(url: string): Promise<void> {
     return this.run('redirectTo', async () => {
       const to = this.resolve('redirectTo', url);
-      if (isTab(to.path)) throw failure('redirectTo', 'can not redirectTo a tabbar page');
+      if (this.registry.isTab(to.path)) throw failure('redirectTo', 'can not redirectTo a tabbar page');
       const top = this.top;
       // A tab screen is never closed by a redirect: the new screen goes over it.
       if (!top || top.tab) {
@@ -161,7 +156,7 @@ export class ScreenStack implements Navigator, PopHandler, FrameOwner {
   switchTab(url: string): Promise<void> {
     return this.run('switchTab', async () => {
       const to = this.resolve('switchTab', url);
-      if (!isTab(to.path)) throw failure('switchTab', 'can not switch to no-tabBar page');
+      if (!this.registry.isTab(to.path)) throw failure('switchTab', 'can not switch to no-tabBar page');
       await this.showTab(to.path);
     });
   }
@@ -175,7 +170,7 @@ export class ScreenStack implements Navigator, PopHandler, FrameOwner {
 
   /** The home mark of a root screen that is not a tab. */
   home(): void {
-    void this.reLaunch(`/${ENTRY}`).catch(() => undefined);
+    void this.reLaunch(`/${this.registry.entry}`).catch(() => undefined);
   }
 
   tapTab(path: string): void {
@@ -221,20 +216,20 @@ export class ScreenStack implements Navigator, PopHandler, FrameOwner {
   }
 
   userForward(depth: number, hash: string): boolean {
-    const to = resolveAddress(hash, null);
-    if (!to || isTab(to.path) || depth !== this.stack.length) return false;
+    const to = this.registry.resolveAddress(hash, null);
+    if (!to || this.registry.isTab(to.path) || depth !== this.stack.length) return false;
     void this.run('navigateTo', () => this.push(to.path, to.query, true, false)).catch(() => undefined);
     return true;
   }
 
   userAddress(hash: string): void {
-    const to = resolveAddress(hash, null);
+    const to = this.registry.resolveAddress(hash, null);
     if (!to) {
       this.log.warn('unknown screen in the address:', hash);
       this.history.discard();
       return;
     }
-    if (isTab(to.path)) {
+    if (this.registry.isTab(to.path)) {
       this.history.discard();
       void this.switchTab(`/${to.path}`).catch(() => undefined);
       return;
@@ -261,7 +256,7 @@ export class ScreenStack implements Navigator, PopHandler, FrameOwner {
   }
 
   private resolve(op: Op, url: string): { path: string; query: Query } {
-    const to = resolveAddress(url, this.top?.path ?? null);
+    const to = this.registry.resolveAddress(url, this.top?.path ?? null);
     if (!to) throw failure(op, `page "${String(url)}" is not found`);
     return to;
   }
@@ -277,7 +272,7 @@ export class ScreenStack implements Navigator, PopHandler, FrameOwner {
   }
 
   private create(path: string, query: Query, mod: ScreenModule): Frame {
-    const entry = screenEntry(path)!;
+    const entry = this.registry.screenEntry(path)!;
     const frame = new Frame(++this.lastId, path, query, entry, this);
     this.fill(frame, mod);
     return frame;
@@ -285,14 +280,13 @@ export class ScreenStack implements Navigator, PopHandler, FrameOwner {
 
   /** Gives the frame its controller and view, and raises onLoad (unless the code is missing). */
   private fill(frame: Frame, mod: ScreenModule): void {
-    const env = { app: this.app!, host: frame.host };
-    let ctl: Screen;
+    let ctl: ScreenController;
     let view = mod.view;
     try {
-      ctl = new mod.Ctl(env);
+      ctl = mod.create(frame.host);
     } catch (e) {
       this.log.error(`${frame.path} could not be created:`, errorText(e), e);
-      ctl = new EmptyScreen(env);
+      ctl = EMPTY();
       view = null;
     }
     const data = (ctl as { data?: unknown }).data;
@@ -360,7 +354,7 @@ export class ScreenStack implements Navigator, PopHandler, FrameOwner {
   }
 
   private async openRoot(path: string, query: Query, mod?: ScreenModule): Promise<void> {
-    if (isTab(path)) {
+    if (this.registry.isTab(path)) {
       await this.showTab(path, mod);
       return;
     }
