@@ -3,6 +3,7 @@
 import { failure } from '../platform/types';
 import type {
   ChosenImages,
+  ExportImageOptions,
   ChosenPlace,
   ChosenVideo,
   DownloadResult,
@@ -193,6 +194,10 @@ export function createWrappers(platform: Platform, settings: Settings) {
           else log.warn('downloadFile failed:', err.errMsg);
         },
       );
+    },
+    /** A rectangle of a picture drawn at a size, as a new local file. */
+    exportImage(opts: ExportImageOptions, onDone?: (path: string) => void, onFail?: Fail): void {
+      settle('exportImage', () => media.exportImage(opts), onDone, onFail);
     },
     saveImageToPhotosAlbum(filePath: string, onDone?: () => void, onFail?: Fail): void {
       if (!filePath) return;
