@@ -9,7 +9,8 @@ import { loggerOptions } from './logger';
 import dbPlugin from './plugins/db';
 import sessionPlugin from './plugins/session';
 import staticPlugin from './plugins/static';
-import { homeCarouselLead } from './repos/banners';
+import { carouselLead } from './records/banners';
+import { bannersOf } from './repos/banners';
 import { originOf } from './lib/origin';
 import { repoRoot, settingsFromEnv, type ServiceSettings } from './settings';
 import amapRoutes from './routes/amap';
@@ -89,7 +90,8 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
   await app.register(devRoutes, { prefix: '/dev' });
   await app.register(staticPlugin, {
     root: settings.staticDir,
-    firstPictures: (request) => homeCarouselLead(app.db, originOf(request)),
+    firstPictures: async (request) =>
+      carouselLead(await bannersOf(app.db, 'home', 'banner'), originOf(request)),
   });
   return app;
 }

@@ -1,46 +1,35 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
-import { Writable } from 'node:stream';
 import { api, t as f } from '../src/lib/endpoint';
 import { useEnvelope } from '../src/lib/envelope';
-import { buildTestApp, json, postForm, type TestApp } from './helper';
+import { build, json, logStream, start } from './helper';
 
-let t: TestApp;
 const logLines: string[] = [];
 
-beforeAll(async () => {
-  const stream = new Writable({
-    write(chunk, _enc, done) {
-      logLines.push(String(chunk));
-      done();
+const t = build({ logger: { level: 'info', stream: logStream(logLines) } }, (app) => {
+  app.register(
+    async (scope) => {
+      useEnvelope(scope);
+      api(scope, 'echo', {
+        fields: {
+          name: f.string({ max: 5, label: '名称' }),
+          n: f.int({ min: 1, default: 1 }),
+          note: f.optional(f.string()),
+        },
+        handler: ({ fields }) => ({ code: 0, msg: '', data: fields }),
+      });
+      api(scope, 'boom', {
+        fields: { password: f.string() },
+        handler: () => {
+          throw new Error('database is on fire');
+        },
+      });
     },
-  });
-  t = await buildTestApp({ logger: { level: 'info', stream } as object }, (app) => {
-    app.register(
-      async (scope) => {
-        useEnvelope(scope);
-        api(scope, 'echo', {
-          fields: {
-            name: f.string({ max: 5, label: '名称' }),
-            n: f.int({ min: 1, default: 1 }),
-            note: f.optional(f.string()),
-          },
-          handler: ({ fields }) => ({ code: 0, msg: '', data: fields }),
-        });
-        api(scope, 'boom', {
-          fields: { password: f.string() },
-          handler: () => {
-            throw new Error('database is on fire');
-          },
-        });
-      },
-      { prefix: '/index.php/api/test' },
-    );
-  });
+    { prefix: '/index.php/api/test' },
+  );
 });
-afterAll(() => t.close());
 
 describe('the API envelope', () => {
   it.each([
@@ -58,12 +47,10 @@ describe('the API envelope', () => {
     const viaGet = json(
       await t.app.inject({ method: 'GET', url: '/index.php/api/test/echo?name=ab&n=3&extra=1' }),
     );
-    const viaPost = json(
-      await postForm(t.app, '/index.php/api/test/echo', { name: 'ab', n: '3', extra: '1' }),
-    );
+    const viaPost = json(await t.post('/index.php/api/test/echo', { name: 'ab', n: '3', extra: '1' }));
     expect(viaGet).toEqual({ code: 0, msg: '', data: { name: 'ab', n: 3 } });
     expect(viaPost).toEqual(viaGet);
-    expect(json(await postForm(t.app, '/index.php/api/test/echo', { name: 'ab' })).data).toEqual({
+    expect(json(await t.post('/index.php/api/test/echo', { name: 'ab' })).data).toEqual({
       name: 'ab',
       n: 1,
     });
@@ -101,7 +88,7 @@ describe('the API envelope', () => {
   });
 
   it('an unexpected error answers 服务器错误 and is logged without the request body', async () => {
-    const res = await postForm(t.app, '/index.php/api/test/boom', { password: 'hunter2-secret' });
+    const res = await t.post('/index.php/api/test/boom', { password: 'hunter2-secret' });
     expect(res.statusCode).toBe(200);
     expect(json(res)).toEqual({ code: 500, msg: '服务器错误', data: null });
     const log = logLines.join('');
@@ -128,7 +115,7 @@ describe('the built app at /', () => {
     const js = 'console.log("app");'.repeat(100);
     writeFileSync(path.join(dist, 'assets', 'index-Bx3kPq9a.js'), js);
     writeFileSync(path.join(dist, 'assets', 'index-Bx3kPq9a.js.br'), brotliCompressSync(js));
-    const served = await buildTestApp({ staticDir: dist });
+    const served = await start({ staticDir: dist });
     try {
       const page = await served.app.inject({ method: 'GET', url: '/' });
       expect(page.statusCode).toBe(200);
