@@ -54,10 +54,18 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger,
     trustProxy: settings.trustProxy,
+    // One line per request instead of Fastify's two, at the level the settings name.
+    disableRequestLogging: true,
     bodyLimit: 1024 * 1024,
     routerOptions: { caseSensitive: true, maxParamLength: 200 },
   });
   app.decorate('settings', settings);
+  app.addHook('onResponse', async (request, reply) => {
+    request.log[settings.requestLogLevel](
+      { req: request, res: reply, ms: Math.round(reply.elapsedTime) },
+      'request completed',
+    );
+  });
 
   await app.register(dbPlugin, {
     file: opts.dbFile ?? path.join(repoRoot, 'var', 'demo.sqlite'),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { hmacSha256Hex } from '../src/lib/crypto';
 import { findUserByPhone } from '../src/repos/users';
+import { smsConsoleLine } from '../src/services/sms';
 import { DEMO_USER } from '../seed/users';
 import { API, build, cookieOf, json, logStream } from './helper';
 
@@ -143,6 +144,10 @@ describe('login/sendsms', () => {
     for (let i = 0; i < 30; i++) expect((await from(i, '10.0.0.7')).code, `phone ${i}`).toBe(0);
     expect(await from(30, '10.0.0.7')).toMatchObject({ code: 1, msg: '发送太频繁，请稍后再试' });
     expect((await from(31, '10.0.0.8')).code).toBe(0);
+  });
+
+  it('prints the code on the console as a line of its own, the phone masked', () => {
+    expect(smsConsoleLine('13800138000', '0427')).toBe('短信验证码 138****8000: 0427');
   });
 
   it('keeps only a hash of the code', async () => {

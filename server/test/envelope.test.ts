@@ -4,6 +4,7 @@ import path from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
 import { api, t as f } from '../src/lib/endpoint';
 import { useEnvelope } from '../src/lib/envelope';
+import { settingsFromEnv } from '../src/settings';
 import { build, json, logStream, start } from './helper';
 
 const logLines: string[] = [];
@@ -153,5 +154,33 @@ describe('the built app at /', () => {
     } finally {
       await served.close();
     }
+  });
+});
+
+describe('the request log', () => {
+  const devLines: string[] = [];
+  const prodLines: string[] = [];
+  const dev = build({ logger: { level: 'info', stream: logStream(devLines) } });
+  const prod = build({
+    logger: { level: 'info', stream: logStream(prodLines) },
+    env: { NODE_ENV: 'production' },
+  });
+
+  it('stays out of a development console at the default level, and is one line a request in production', async () => {
+    for (const s of [dev, prod]) await s.call('store/storedetail', { id: 4 });
+    const requests = (lines: string[]) => lines.filter((l) => l.includes('request completed'));
+    expect(requests(devLines)).toEqual([]);
+    expect(requests(prodLines).length).toBe(1);
+    expect(JSON.parse(requests(prodLines)[0]!)).toMatchObject({
+      level: 30,
+      req: { method: 'POST', path: '/index.php/api/store/storedetail' },
+      res: { statusCode: 200 },
+    });
+  });
+
+  // Errors stay in the development log: see the 服务器错误 case above, built the same way.
+  it('takes CYF_REQUEST_LOG_LEVEL when it names a level', () => {
+    expect(settingsFromEnv({ CYF_REQUEST_LOG_LEVEL: 'info' }).requestLogLevel).toBe('info');
+    expect(settingsFromEnv({ CYF_REQUEST_LOG_LEVEL: 'fatal' }).requestLogLevel).toBe('debug');
   });
 });
