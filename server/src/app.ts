@@ -5,7 +5,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import path from 'node:path';
-import { loggerOptions } from './logger';
+import { loggerOptions, RequestLog } from './logger';
 import dbPlugin from './plugins/db';
 import sessionPlugin from './plugins/session';
 import staticPlugin from './plugins/static';
@@ -54,18 +54,11 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger,
     trustProxy: settings.trustProxy,
-    // One line per request instead of Fastify's two, at the level the settings name.
-    disableRequestLogging: true,
+    logController: new RequestLog(settings.requestLogLevel),
     bodyLimit: 1024 * 1024,
     routerOptions: { caseSensitive: true, maxParamLength: 200 },
   });
   app.decorate('settings', settings);
-  app.addHook('onResponse', async (request, reply) => {
-    request.log[settings.requestLogLevel](
-      { req: request, res: reply, ms: Math.round(reply.elapsedTime) },
-      'request completed',
-    );
-  });
 
   await app.register(dbPlugin, {
     file: opts.dbFile ?? path.join(repoRoot, 'var', 'demo.sqlite'),
