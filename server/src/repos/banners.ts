@@ -24,8 +24,8 @@ export async function pictureBlocks(db: Db): Promise<BlockRow[]> {
 }
 
 export async function insertBanner(db: Db, b: Omit<BannerRow, 'id'>): Promise<number> {
-  const { insertId } = await db.insertInto('banners').values(b).executeTakeFirstOrThrow();
-  return Number(insertId);
+  const { id: insertId } = await db.insertInto('banners').values(b).returning('id').executeTakeFirstOrThrow();
+  return insertId;
 }
 
 export async function insertBlock(
@@ -34,9 +34,10 @@ export async function insertBlock(
   bar: { img: string; url: string }[],
   px = 0,
 ): Promise<number> {
-  const { insertId } = await db
+  const { id: insertId } = await db
     .insertInto('picture_blocks')
     .values({ title, bar: JSON.stringify(bar), px })
+    .returning('id')
     .executeTakeFirstOrThrow();
-  return Number(insertId);
+  return insertId;
 }

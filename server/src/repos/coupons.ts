@@ -97,8 +97,12 @@ export async function insertCoupon(db: Db, c: NewCoupon): Promise<number> {
     created_at: new Date().toISOString(),
     ...c,
   };
-  const { insertId } = await db.insertInto('coupons').values(row).executeTakeFirstOrThrow();
-  return Number(insertId);
+  const { id: insertId } = await db
+    .insertInto('coupons')
+    .values(row)
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return insertId;
 }
 
 export type ClaimRefusal = 'missing' | 'notStarted' | 'ended' | 'gone' | 'held';
@@ -134,7 +138,7 @@ export async function claimCoupon(
       .where((eb) => eb('claimed', '<', eb.ref('num')))
       .executeTakeFirst();
     if (counted.numUpdatedRows === 0n) return { ok: false, reason: 'gone' };
-    const { insertId } = await trx
+    const { id: insertId } = await trx
       .insertInto('user_coupons')
       .values({
         user_id: userId,
@@ -143,7 +147,8 @@ export async function claimCoupon(
         start_time: today,
         end_time: chinaDate(now, c.expire_num),
       })
+      .returning('id')
       .executeTakeFirstOrThrow();
-    return { ok: true, userCouponId: Number(insertId) };
+    return { ok: true, userCouponId: insertId };
   });
 }

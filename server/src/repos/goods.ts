@@ -37,11 +37,12 @@ export async function goodsLook(db: Db, id: number): Promise<Pick<GoodsRow, 'id'
 }
 
 export async function insertCategory(db: Db, storeId: number, title: string, px = 0): Promise<number> {
-  const { insertId } = await db
+  const { id: insertId } = await db
     .insertInto('goods_categories')
     .values({ store_id: storeId, title, px })
+    .returning('id')
     .executeTakeFirstOrThrow();
-  return Number(insertId);
+  return insertId;
 }
 
 export type NewGoods = Omit<GoodsRow, 'id' | 'state' | 'created_at' | 'img' | 'pic'> &
@@ -49,8 +50,8 @@ export type NewGoods = Omit<GoodsRow, 'id' | 'state' | 'created_at' | 'img' | 'p
 
 export async function insertGoods(db: Db, g: NewGoods): Promise<number> {
   const row: NewRow<'goods'> = { img: '', pic: '[]', state: 1, created_at: new Date().toISOString(), ...g };
-  const { insertId } = await db.insertInto('goods').values(row).executeTakeFirstOrThrow();
-  return Number(insertId);
+  const { id: insertId } = await db.insertInto('goods').values(row).returning('id').executeTakeFirstOrThrow();
+  return insertId;
 }
 
 /** A service's list picture, its carousel (JSON text) and its description. */

@@ -57,8 +57,12 @@ export async function insertReview(db: Db, r: NewReview): Promise<number> {
     created_at: new Date().toISOString(),
     ...r,
   };
-  const { insertId } = await db.insertInto('reviews').values(row).executeTakeFirstOrThrow();
-  return Number(insertId);
+  const { id: insertId } = await db
+    .insertInto('reviews')
+    .values(row)
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return insertId;
 }
 
 /** The review's photos, JSON text of their addresses. */

@@ -56,6 +56,10 @@ export async function searchMatches(db: Db, keyword: string): Promise<SearchMatc
 }
 
 export async function insertSearchEntry(db: Db, e: Omit<SearchEntryRow, 'id'>): Promise<number> {
-  const { insertId } = await db.insertInto('search_entries').values(e).executeTakeFirstOrThrow();
-  return Number(insertId);
+  const { id: insertId } = await db
+    .insertInto('search_entries')
+    .values(e)
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return insertId;
 }

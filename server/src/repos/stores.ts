@@ -87,6 +87,10 @@ export type NewStore = Omit<StoreRow, 'id' | 'user_id' | 'listed' | 'created_at'
 /** Inserts a shop; gives its id. */
 export async function insertStore(db: Db, store: NewStore): Promise<number> {
   const row: NewRow<'stores'> = { created_at: new Date().toISOString(), ...store };
-  const { insertId } = await db.insertInto('stores').values(row).executeTakeFirstOrThrow();
-  return Number(insertId);
+  const { id: insertId } = await db
+    .insertInto('stores')
+    .values(row)
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return insertId;
 }

@@ -73,11 +73,12 @@ export async function insertUser(db: Db, user: NewUser): Promise<number> {
   return inTransaction(db, async (trx) => {
     const row = { created_at: new Date().toISOString(), ...user };
     const defined = Object.fromEntries(Object.entries(row).filter(([, v]) => v !== undefined));
-    const { insertId } = await trx
+    const { id: insertId } = await trx
       .insertInto('users')
       .values(defined as NewRow<'users'>)
+      .returning('id')
       .executeTakeFirstOrThrow();
-    const id = Number(insertId);
+    const id = insertId;
     // The user number shown in a few screens; the id is internal.
     if (user.uid === undefined)
       await trx
