@@ -41,9 +41,12 @@ function afterDraw(cb: () => void): void {
 
 const WARM_AFTER_MS = 3000;
 
-/** Heights of the title bar and the tab bar without safe areas (as in shell.css). */
-const BAR_PX = 44;
-const TABBAR_PX = 52;
+/** Heights of the title bar and the tab bar without safe areas, in rem (as in shell.css). */
+const BAR_REM = 2.75;
+const TABBAR_REM = 3.25;
+
+/** The bars are sized in rem, so they follow the person's text size. */
+const remPx = () => parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
 
 function safeArea(side: 'top' | 'bottom'): number {
   const probe = document.createElement('div');
@@ -123,8 +126,8 @@ export function createWebPlatform(
     if (f?.body && f.ui.visible) return { width, height: f.body.clientHeight, statusBar };
     // Not drawn yet (asked while loading): the window less this screen's title bar and tab bar.
     let height = shell?.clientHeight || window.innerHeight;
-    if (f && f.entry.bar !== 'none' && f.entry.bar !== 'transparent') height -= BAR_PX + statusBar;
-    if (f?.tab) height -= TABBAR_PX + safeBottom();
+    if (f && f.entry.bar !== 'none' && f.entry.bar !== 'transparent') height -= BAR_REM * remPx() + statusBar;
+    if (f?.tab) height -= TABBAR_REM * remPx() + safeBottom();
     return { width, height, statusBar };
   });
 
