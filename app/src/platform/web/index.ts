@@ -21,6 +21,7 @@ import { createStore } from './storage';
 import { buildOf, captureView, START_VIEW_KEY } from './startview';
 import { ENTRY } from '../../app/registry';
 import Shell from './shell/Shell.vue';
+import { bridgeButtonKeys } from './shell/keys';
 import './shell/shell.css';
 
 export type { WebMedia, ExportImageOptions } from './media';
@@ -165,6 +166,7 @@ export function createWebPlatform(
       const shell = createApp(Shell, { stack, onReopen: () => runtime.restart() });
       shell.config.errorHandler = (e, _inst, info) => log.error('view fault:', info, errorText(e), e);
       shell.mount(root);
+      bridgeButtonKeys();
       stack.start(app).catch((e: unknown) => log.error('start-up failed:', errorText(e)));
     },
   };
