@@ -110,5 +110,6 @@ test('with a larger text size the title bar and the tab bar grow instead of cutt
     .locator('.cy-title')
     .evaluate((h) => ({ fits: h.scrollHeight <= h.clientHeight + 1, height: h.clientHeight }));
   expect(title.fits).toBe(true);
+  await expect(page.locator('.van-toast:visible, .cy-screen.cy-enter, .cy-screen.cy-leave')).toHaveCount(0);
   await page.screenshot({ path: 'var/test/shots/reach-project-large.png' });
 });
