@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { screen } from './lib';
+import { accessible, screen } from './lib';
 
 // A fresh phone per run, so the journey never meets an account of an earlier run.
 const phone = `139${String(Date.now()).slice(-8)}`;
@@ -40,6 +40,7 @@ test('register with the SMS code, sign in, change the picture, see the QR code',
   expect(code).toMatch(/^\d{4}$/);
   await form.getByPlaceholder('验证码').fill(code);
   await shot(page, 'register');
+  await accessible(page, 'register');
   await form.getByText('注 册').click();
   await toast(page, '注册成功');
 
@@ -49,12 +50,14 @@ test('register with the SMS code, sign in, change the picture, see the QR code',
   await login.getByPlaceholder('用户名/电话').fill(phone);
   await login.getByPlaceholder('密码').fill(password);
   await shot(page, 'login');
+  await accessible(page, 'login');
   await login.getByText('登 录').click();
   await toast(page, '登录成功');
 
   await expect(page).toHaveURL(/pages\/person\/person/);
   await expect(screen(page).locator('.person__nick')).toHaveText(nickname);
   await shot(page, 'person');
+  await accessible(page, 'person');
 
   // The profile: a new picture, cropped, uploaded and saved.
   await screen(page).locator('.person__avatar').click();
@@ -70,6 +73,7 @@ test('register with the SMS code, sign in, change the picture, see the QR code',
   const confirm = screen(page).getByText('确认裁剪');
   await expect(confirm).toBeEnabled();
   await shot(page, 'crop');
+  await accessible(page, 'crop');
   await confirm.click();
 
   await expect(page).toHaveURL(/pages\/edituser\/edituser/);
@@ -80,6 +84,7 @@ test('register with the SMS code, sign in, change the picture, see the QR code',
   await screen(page).getByText('修改', { exact: true }).click();
   await toast(page, '保存成功');
   await shot(page, 'edituser');
+  await accessible(page, 'edituser');
 
   // The centre shows the saved picture when it comes back into view.
   await page.goBack();
@@ -94,6 +99,7 @@ test('register with the SMS code, sign in, change the picture, see the QR code',
   await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await expect(screen(page).locator('.code')).toHaveText(/^[A-Z0-9]{6}$/);
   await shot(page, 'spread');
+  await accessible(page, 'spread');
 
   // Its link opens the download page with the same code.
   const referral = (await screen(page).locator('.code').textContent())!.trim();

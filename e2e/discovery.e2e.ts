@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { screen, topBar } from './lib';
+import { accessible, screen, topBar } from './lib';
 
 // The discovery journey: the home screen's shops with their distances, a shop with its services
 // and reviews, a service's detail, a new place from the map picker, a category list sorted by
@@ -37,6 +37,7 @@ test('finds shops near by, looks at one, its reviews and a service, picks a plac
   const coupons = page.locator('.gain-coupon');
   await expect(coupons.getByText('新人专享券')).toBeVisible();
   await shot(page, 'home-coupons');
+  await accessible(page, 'index with its coupons');
   await coupons.click({ position: { x: 8, y: 8 } });
   await expect(coupons).toBeHidden();
 
@@ -45,6 +46,7 @@ test('finds shops near by, looks at one, its reviews and a service, picks a plac
   for (const d of await rows.locator('.distance').allTextContents()) expect(d.trim()).toMatch(DISTANCE);
   await expect(screen(page).locator('.banner img').first()).toBeVisible();
   await shot(page, 'home');
+  await accessible(page, 'index');
 
   // Reaching the bottom brings the next page of shops (the list draws only the rows near the view).
   await scrollToEnd(page);
@@ -64,6 +66,7 @@ test('finds shops near by, looks at one, its reviews and a service, picks a plac
   await expect(screen(page).getByText('最高领取100元')).toBeVisible();
   await expect(screen(page).locator('.shop-photos__pic')).toHaveCount(3);
   await shot(page, 'store');
+  await accessible(page, 'store1');
 
   // Its reviews, page after page, until the end note.
   await screen(page).locator('.store1-tabbar .shop-tab', { hasText: '评价' }).click();
@@ -78,6 +81,7 @@ test('finds shops near by, looks at one, its reviews and a service, picks a plac
   await expect(screen(page).getByText('没有更多评论~')).toBeVisible();
   await expect(reviews).toHaveCount(34);
   await shot(page, 'reviews');
+  await accessible(page, 'store1 reviews');
 
   // A service's detail: its description is shown, the script in it never runs.
   await screen(page)
@@ -97,6 +101,7 @@ test('finds shops near by, looks at one, its reviews and a service, picks a plac
     await page.evaluate(() => (window as unknown as { __cyfInjected?: string }).__cyfInjected),
   ).toBeUndefined();
   await shot(page, 'goods');
+  await accessible(page, 'goodsdetail');
 
   await page.goBack();
   await page.goBack();
@@ -111,6 +116,7 @@ test('finds shops near by, looks at one, its reviews and a service, picks a plac
   await field.press('Enter');
   await expect(field).toHaveValue(/观山湖/);
   await shot(page, 'map');
+  await accessible(page, 'chooseMaps');
   await topBar(page).getByText('完成').click();
   await expect(topBar(page).getByText('贵阳市')).toBeVisible();
 
@@ -123,6 +129,7 @@ test('finds shops near by, looks at one, its reviews and a service, picks a plac
   await expect(first.locator('.title')).toHaveText('洁心24小时洗车');
   await expect(first.locator('.distance')).toHaveText(DISTANCE);
   await shot(page, 'project');
+  await accessible(page, 'project');
   await page.goBack();
 
   // Search: a keyword, the service's matches, one of them opens its shop.
@@ -134,10 +141,12 @@ test('finds shops near by, looks at one, its reviews and a service, picks a plac
   await expect(results.first()).toBeVisible();
   await expect(results.filter({ hasText: '维修保养' }).first()).toBeVisible();
   await shot(page, 'search');
+  await accessible(page, 'minisearch');
   await search.fill('安驰');
   await search.press('Enter');
   await results.filter({ hasText: '安驰汽车维修(南明店)' }).first().click();
   await expect(topBar(page).getByText('详情')).toBeVisible();
   await expect(screen(page).getByText('安驰汽车维修(南明店)').first()).toBeVisible();
   await shot(page, 'repairstore');
+  await accessible(page, 'repairstore');
 });

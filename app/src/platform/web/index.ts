@@ -21,6 +21,7 @@ import { createStore } from './storage';
 import { buildOf, captureView, START_VIEW_KEY } from './startview';
 import Shell from './shell/Shell.vue';
 import { REGISTRY } from './shell/registry';
+import { bridgeButtonKeys } from './shell/keys';
 import './shell/shell.css';
 
 /** After the first draw: two frames, or a short wait when the page is not being drawn. */
@@ -39,9 +40,12 @@ function afterDraw(cb: () => void): void {
 
 const WARM_AFTER_MS = 3000;
 
-/** Heights of the title bar and the tab bar without safe areas (as in shell.css). */
-const BAR_PX = 44;
-const TABBAR_PX = 52;
+/** Heights of the title bar and the tab bar without safe areas, in rem (as in shell.css). */
+const BAR_REM = 2.75;
+const TABBAR_REM = 3.25;
+
+/** The bars are sized in rem, so they follow the person's text size. */
+const remPx = () => parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
 
 function safeArea(side: 'top' | 'bottom'): number {
   const probe = document.createElement('div');
@@ -126,8 +130,8 @@ export function createWebPlatform(
     if (f?.body && f.ui.visible) return { width, height: f.body.clientHeight, statusBar };
     // Not drawn yet (asked while loading): the window less this screen's title bar and tab bar.
     let height = shell?.clientHeight || window.innerHeight;
-    if (f && f.entry.bar !== 'none' && f.entry.bar !== 'transparent') height -= BAR_PX + statusBar;
-    if (f?.tab) height -= TABBAR_PX + safeBottom();
+    if (f && f.entry.bar !== 'none' && f.entry.bar !== 'transparent') height -= BAR_REM * remPx() + statusBar;
+    if (f?.tab) height -= TABBAR_REM * remPx() + safeBottom();
     return { width, height, statusBar };
   });
 
@@ -167,6 +171,7 @@ export function createWebPlatform(
       shell.provide(REGISTRY, registry);
       shell.config.errorHandler = (e, _inst, info) => log.error('view fault:', info, errorText(e), e);
       shell.mount(root);
+      bridgeButtonKeys();
       stack.start().catch((e: unknown) => log.error('start-up failed:', errorText(e)));
     },
   };
