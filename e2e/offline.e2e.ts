@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test';
-import { screen, topBar } from './lib';
+import { accessible, screen, topBar } from './lib';
 
 // Losing the network between screens: a screen whose code never came still opens, says so,
 // and starts once the network is back and the person taps to try again.
@@ -18,6 +18,7 @@ test('a shop opened offline says so and opens on a retry', async ({ page, contex
   await expect(screen(page).getByRole('alert')).toContainText('网络错误');
   await expect(page.locator('.cy-enter, .cy-leave')).toHaveCount(0);
   await page.screenshot({ path: 'var/test/shots/offline-screen.png' });
+  await accessible(page, 'a screen whose code could not be fetched');
 
   await context.setOffline(false);
   await screen(page).getByRole('button', { name: '重新加载' }).click();
