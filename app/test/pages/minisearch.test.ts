@@ -37,6 +37,16 @@ describe('search history', () => {
     expect(t.platform.http.requests).toEqual([]);
   });
 
+  it('a search that did not come back says so and is sent again by its retry', async () => {
+    const { t, s } = open();
+    confirm(s, '洗车');
+    await t.platform.http.last('other/searchnav').fail();
+    expect([s.data.failed, t.platform.feedback.toastTexts]).toEqual(['网络错误', ['网络错误']]);
+    s.dosearch();
+    expect(s.data.failed).toBe('');
+    expect(t.platform.http.last('other/searchnav').data).toEqual({ search: '洗车' });
+  });
+
   it('lives in the global list: it survives reopening the screen, not a new app', () => {
     const { t, s } = open();
     confirm(s, '洗车');

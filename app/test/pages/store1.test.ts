@@ -104,13 +104,24 @@ describe('store1 loading', () => {
     expect(t.platform.feedback.toastTexts).toEqual(toasts);
   });
 
-  it('keeps the placeholder silently when the shop cannot be reached', async () => {
+  it.each([
+    ['cannot be reached', (r: { fail(): Promise<void> }) => r.fail(), '网络错误'],
+    [
+      'is refused',
+      (r: { reply(b: object): Promise<void> }) => r.reply({ code: 1, msg: '店铺已下线' }),
+      '店铺已下线',
+    ],
+  ])('says so on the placeholder when the shop %s, and loads it again on retry', async (_n, answer, text) => {
     const t = makeTestApp();
     const s = openScreen(Store1Screen, {}, { app: t, route: ROUTE });
-    await t.platform.http.next('storedetail').fail();
-    expect(s.data.is_show).toBe(false);
-    expect(t.platform.feedback.toasts).toEqual([]);
+    await answer(t.platform.http.next('storedetail') as never);
+    expect([s.data.is_show, s.data.loadfail]).toEqual([false, text]);
+    expect(t.platform.feedback.toastTexts).toEqual([text]);
     expect(t.platform.feedback.loading).toBeNull();
+    s.loadShop();
+    expect(s.data.loadfail).toBe('');
+    await t.platform.http.next('storedetail').reply(detail());
+    expect(s.data.is_show).toBe(true);
   });
 });
 
@@ -238,11 +249,14 @@ describe('store1 reviews', () => {
     expect([s.data.page2, s.data.is_end]).toEqual([2, true]);
     expect(t.platform.feedback.toastTexts).toEqual(['没有了']);
 
-    // The note does not stop further requests; a failure only steps back.
+    // The note does not stop further requests; a failure steps back and says so, at the foot too.
     s.onReachBottom();
     await t.platform.http.next('assessinfo').fail();
-    expect(s.data.page2).toBe(2);
-    expect(t.platform.feedback.toastTexts).toEqual(['没有了']);
+    expect([s.data.page2, s.data.pagefail.text]).toEqual([2, '网络错误']);
+    expect(t.platform.feedback.toastTexts).toEqual(['没有了', '网络错误']);
+    s.retryReviews();
+    expect(t.platform.http.next('assessinfo').data).toEqual({ store_id: 4, page: 3 });
+    expect(s.data.pagefail.text).toBe('');
   });
 
   it('leaves the end note off when a refused page finds no review listed', async () => {

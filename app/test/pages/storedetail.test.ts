@@ -19,15 +19,17 @@ describe('storedetail', () => {
     expect(t.platform.http.pending).toEqual([]);
   });
 
-  it('shows the empty defaults without a handed-over shop', () => {
+  it('says it has no shop when opened without a handed-over one (a reload), and leads home', () => {
     const t = makeTestApp();
     (t.app.globalData as { storeinfo: unknown }).storeinfo = null;
     const s = openScreen(StoredetailScreen, { id: '9' }, { app: t });
     expect(s.data).toEqual({
       id: 9,
       storeinfo: { img: '', title: '', desc: '', fw_score: 0, hj_score: 0, jg_score: 0 },
+      missing: true,
     });
-    expect(s.shopPic).toBe('static/icon/loadpic.svg');
-    expect(t.platform.feedback.toasts).toEqual([]);
+    expect(t.platform.http.pending).toEqual([]);
+    s.tohome();
+    expect(t.platform.nav.last).toMatchObject({ op: 'reLaunch', path: 'pages/index/index' });
   });
 });

@@ -19,6 +19,8 @@ export interface MinisearchData {
   flag: boolean;
   show_loading: boolean;
   history: string[];
+  /** Why the last search did not come back ('' while none failed). */
+  failed: string;
 }
 
 export default class MinisearchScreen extends Screen<MinisearchData> {
@@ -28,6 +30,7 @@ export default class MinisearchScreen extends Screen<MinisearchData> {
     flag: false,
     show_loading: false,
     history: this.globalData.search_tmp,
+    failed: '',
   });
 
   onLoad(): void {
@@ -61,6 +64,7 @@ export default class MinisearchScreen extends Screen<MinisearchData> {
     if (this.data.flag) return;
     this.data.flag = true;
     this.data.show_loading = true;
+    this.data.failed = '';
     const done = () => {
       this.data.flag = false;
       this.data.show_loading = false;
@@ -75,9 +79,13 @@ export default class MinisearchScreen extends Screen<MinisearchData> {
         },
         onRefusal: (r) => {
           done();
-          this.api.showToast(replyMsg(r, NETWORK_ERROR));
+          this.data.failed = replyMsg(r, NETWORK_ERROR);
+          this.api.showToast(this.data.failed);
         },
-        onFailure: done,
+        onFailure: () => {
+          done();
+          this.data.failed = NETWORK_ERROR;
+        },
       },
     );
   }

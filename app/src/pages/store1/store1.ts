@@ -1,7 +1,7 @@
 // The car-wash shop: head, photos, contact rows, coupon bar, services by category with a
 // category column that follows the scroll, and the reviews with paging.
 import { reactive } from 'vue';
-import type { Pager } from '../../api';
+import { NETWORK_ERROR, replyMsg } from '../../api';
 import { Screen, type Query } from '../../app/screen';
 import {
   asList,
@@ -14,6 +14,7 @@ import {
   type ReviewCounters,
   type ReviewState,
 } from '../../components/reviewList/reviews';
+import type { PageFailure, RetryPager } from '../../components/windowedList/retry';
 
 /** The shop as `storedetail` sends it; handed on whole to the booking and the introduction. */
 export interface ShopDetail {
@@ -61,6 +62,10 @@ export interface ShopState extends ReviewState {
   categoryinfo: Category[];
   ass_number: ReviewCounters;
   is_show: boolean;
+  /** Why the shop did not load ('' while it has not failed). */
+  loadfail: string;
+  /** Why the last review page did not come ('' while none failed). */
+  pagefail: PageFailure;
 }
 
 export const PLACEHOLDER_PIC = 'static/image/zwss.svg';
@@ -111,22 +116,33 @@ export function bookingLine(g: Service) {
  * rows, the introduction and the review paging. Each screen adds its services.
  */
 export abstract class ShopScreen<D extends ShopState> extends Screen<D> {
-  private pager: Pager | null = null;
+  private pager: RetryPager | null = null;
 
   /** Takes the screen's own part of a successful `storedetail` reply. */
   protected abstract fill(d: Record<string, any>): void;
 
-  protected get reviews(): Pager {
-    return (this.pager ??= reviewPager(this.api, this.data));
+  protected get reviews(): RetryPager {
+    return (this.pager ??= reviewPager(this.api, this.data, this.data.pagefail));
   }
 
+  /** The retry at the foot of the reviews. */
+  retryReviews(): void {
+    this.reviews.retry();
+  }
+
+  /** The shop; a refusal or a failure says so on the placeholder, with a retry. */
   loadShop(): void {
+    this.data.loadfail = '';
     this.api.call(
       'storedetail',
       { id: this.data.id },
       {
         loading: true,
-        quietFailure: true,
+        onRefusal: (res) => {
+          this.data.loadfail = replyMsg(res, NETWORK_ERROR);
+          this.api.showToast(this.data.loadfail);
+        },
+        onFailure: () => (this.data.loadfail = NETWORK_ERROR),
         onSuccess: (res) => {
           const d = asRecord(res.data);
           this.data.storeinfo = asRecord(d.storeinfo);
@@ -228,6 +244,8 @@ export default class Store1Screen extends ShopScreen<Store1Data> {
     show_loading2: false,
     is_end: false,
     is_show: false,
+    loadfail: '',
+    pagefail: { text: '' },
   }) as Store1Data;
 
   private measureTimer: ReturnType<typeof setTimeout> | null = null;

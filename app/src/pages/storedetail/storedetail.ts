@@ -7,12 +7,17 @@ import { NO_PIC, type ShopDetail } from '../store1/store1';
 export interface StoredetailData {
   id: number | string;
   storeinfo: ShopDetail;
+  /** Opened without a shop handed over (e.g. reloaded from its address): nothing to show. */
+  missing: boolean;
 }
+
+export const NO_HANDOFF = '店铺信息已失效，请从商家页面重新打开';
 
 export default class StoredetailScreen extends Screen<StoredetailData> {
   data = reactive<StoredetailData>({
     id: 0,
     storeinfo: { img: '', title: '', desc: '', fw_score: 0, hj_score: 0, jg_score: 0 },
+    missing: false,
   });
 
   onLoad(query: Query): void {
@@ -24,7 +29,14 @@ export default class StoredetailScreen extends Screen<StoredetailData> {
     if (g.storeinfo !== null && g.storeinfo !== undefined) {
       Object.assign(this.data.storeinfo, asRecord(g.storeinfo));
       g.storeinfo = null;
+    } else {
+      this.data.missing = true;
     }
+  }
+
+  /** Out of a screen that has nothing to show: to the home screen, where every shop is found. */
+  tohome(): void {
+    this.api.reLaunch('../index/index');
   }
 
   get shopPic(): string {
