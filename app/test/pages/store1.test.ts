@@ -191,33 +191,71 @@ describe('store1 rows', () => {
 });
 
 describe('store1 category column', () => {
-  it('measures the blocks 500 ms after the reply, follows the scroll and jumps on a tap', async () => {
+  // Blocks as laid out on a page scrolled 100 down when measured: 空 (no services, no height),
+  // 洗车 and 美容; the pinned tab strip is 44 high.
+  async function measured() {
     vi.useFakeTimers();
-    const { t, s } = await opened();
-    s.host.setRects('.store1-block', [
+    const o = await opened();
+    o.s.host.setRect('.store1-tabbar', { top: 400, height: 44 });
+    o.s.onPageScroll({ scrollTop: 100 });
+    o.s.host.setRects('.store1-block', [
+      { top: 500, bottom: 500 },
+      { top: 500, bottom: 800 },
+      { top: 800, bottom: 1000 },
+    ]);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(o.s.data.tabs).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    return o;
+  }
+
+  it('measures the blocks 500 ms after the reply, in page positions whatever the scroll then', async () => {
+    const { s } = await measured();
+    expect(s.data.tabs).toEqual([
       { top: 600, bottom: 600 },
       { top: 600, bottom: 900 },
       { top: 900, bottom: 1100 },
     ]);
-    await vi.advanceTimersByTimeAsync(499);
-    expect(s.data.tabs).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(s.data.tabs).toHaveLength(3);
+  });
 
-    // The line is the screen's bottom edge: scroll offset + window height (667).
+  it('a tap brings the heading just under the pinned strip and marks that category, as scrolling there does', async () => {
+    const { t, s } = await measured();
     s.host.setRect('.store1-tabbar', { top: -10, height: 44 });
-    s.onPageScroll({ scrollTop: 300 });
+    s.jump(2);
+    expect(s.host.scrolls).toEqual([{ scrollTop: 900 - 44, duration: 0.5 }]);
+    s.onPageScroll({ scrollTop: 856 });
     await flush();
     expect([s.data.active, s.data.showtab]).toEqual([2, true]);
-    s.host.setRect('.store1-tabbar', { top: 20, height: 44 });
-    s.onPageScroll({ scrollTop: 2000 });
-    await flush();
-    expect([s.data.active, s.data.showtab]).toEqual([2, false]);
-
     s.jump(1);
+    s.onPageScroll({ scrollTop: 556 });
     expect(s.data.active).toBe(1);
-    expect(s.host.scrolls).toEqual([{ scrollTop: 600, duration: 0.5 }]);
+
+    // Scrolling marks the block at the strip's lower edge, not the one at the screen's foot.
+    for (const [top, active] of [
+      [600, 1],
+      [855, 1],
+      [857, 2],
+      [1000, 2],
+    ] as const) {
+      s.onPageScroll({ scrollTop: top });
+      expect(s.data.active, `scrolled to ${top}`).toBe(active);
+    }
     expect(t.platform.http.pending).toEqual([]);
+  });
+
+  it('a tapped category stays marked where the page cannot scroll as far or the block is empty', async () => {
+    const { s } = await measured();
+    // 美容's heading would need 856; the page stops at 700.
+    s.jump(2);
+    s.onPageScroll({ scrollTop: 700 });
+    expect(s.data.active).toBe(2);
+    // The person scrolls on: the block at the strip is marked again.
+    s.onPageScroll({ scrollTop: 650 });
+    expect(s.data.active).toBe(1);
+    // 空 has no services: its tap marks it though the block at the strip is 洗车.
+    s.jump(0);
+    s.onPageScroll({ scrollTop: 556 });
+    expect(s.data.active).toBe(0);
   });
 });
 

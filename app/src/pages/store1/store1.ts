@@ -249,6 +249,12 @@ export default class Store1Screen extends ShopScreen<Store1Data> {
   }) as Store1Data;
 
   private measureTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The last scroll offset the screen reported. */
+  private scrolled = 0;
+  /** Height of the pinned tab strip, measured with the blocks. */
+  private stripH = 0;
+  /** A category tap's scroll on its way: the tapped index, and where the page came to rest. */
+  private landing: { index: number; top: number | null } | null = null;
 
   onLoad(query: Query): void {
     this.data.windowHeight = this.app.platform.device.windowInfo().windowHeight;
@@ -280,17 +286,36 @@ export default class Store1Screen extends ShopScreen<Store1Data> {
     }, MEASURE_DELAY_MS);
   }
 
-  /** Extent of each category's block, measured once: page positions while not yet scrolled. */
+  /**
+   * Extent of each category's block, measured once, in page positions (the on-screen top plus
+   * the scroll offset then), and the height of the pinned strip the headings come to rest under.
+   */
   async measure(): Promise<void> {
-    const rects = await this.host.rectsOf(BLOCK);
-    this.data.tabs.push(...rects.map((r) => ({ top: r.top, bottom: r.bottom })));
+    const offset = this.scrolled;
+    const [rects, bar] = await Promise.all([this.host.rectsOf(BLOCK), this.host.rectOf(TABBAR)]);
+    if (bar) this.stripH = bar.height;
+    this.data.tabs.push(...rects.map((r) => ({ top: r.top + offset, bottom: r.bottom + offset })));
   }
 
   onPageScroll(e: { scrollTop: number }): void {
     void this.host.rectOf(TABBAR).then((r) => {
       if (r) this.data.showtab = r.top < 0;
     });
-    const line = (Number(e?.scrollTop) || 0) + this.data.windowHeight;
+    const top = Number(e?.scrollTop) || 0;
+    this.scrolled = top;
+    // The scroll a category tap caused keeps that category, also where the page could not
+    // scroll as far as its heading (a short last block) or the block is empty.
+    const landing = this.landing;
+    if (landing) {
+      if (landing.top === null) landing.top = top;
+      if (Math.abs(top - landing.top) < 1) {
+        this.data.active = landing.index;
+        return;
+      }
+      this.landing = null;
+    }
+    // The category whose block is at the pinned strip's lower edge.
+    const line = top + this.stripH + 1;
     const i = this.data.tabs.findIndex((t) => t.top < line && t.bottom > line);
     if (i >= 0) this.data.active = i;
   }
@@ -303,11 +328,14 @@ export default class Store1Screen extends ShopScreen<Store1Data> {
     if (tab === 1 || tab === 2) this.data.choosetab = tab;
   }
 
-  /** Jumps to the block of category i. */
+  /** Jumps to the block of category i: its heading comes to rest just under the pinned strip. */
   jump(i: number): void {
     this.data.active = i;
     const t = this.data.tabs[i];
-    if (t) this.host.pageScrollTo({ scrollTop: t.top, duration: 0.5 });
+    if (!t) return;
+    const target = Math.max(0, t.top - this.stripH);
+    this.landing = Math.abs(target - this.scrolled) < 1 ? null : { index: i, top: null };
+    this.host.pageScrollTo({ scrollTop: target, duration: 0.5 });
   }
 
   /** The price after "折扣价": the member price when there is one. */
