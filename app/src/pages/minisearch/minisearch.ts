@@ -44,7 +44,9 @@ export default class MinisearchScreen extends Screen<MinisearchData> {
 
   /** The search key; the keyword is the one the field last reported (or a chip set). */
   onNavigationBarSearchInputConfirmed(_e?: { text: string }): void {
-    const word = this.data.search;
+    // Spaces around a keyword are no part of it; a blank one is no keyword at all.
+    const word = this.data.search.trim();
+    this.data.search = word;
     const h = this.data.history;
     if (word !== '' && !h.includes(word) && h.length < HISTORY_MAX) h.push(word);
     this.dosearch();
@@ -57,7 +59,7 @@ export default class MinisearchScreen extends Screen<MinisearchData> {
   }
 
   dosearch(): void {
-    if (this.data.search === '') {
+    if (this.data.search.trim() === '') {
       this.api.showToast('请输入搜索内容');
       return;
     }
@@ -71,7 +73,7 @@ export default class MinisearchScreen extends Screen<MinisearchData> {
     };
     this.api.call(
       'searchnav',
-      { search: this.data.search },
+      { search: this.data.search.trim() },
       {
         onSuccess: (r) => {
           done();
