@@ -19,9 +19,12 @@ describe('storedetail', () => {
     expect(t.platform.http.pending).toEqual([]);
   });
 
-  it('says it has no shop when opened without a handed-over one (a reload), and leads home', () => {
+  it.each([
+    ['null', null],
+    ['the empty record the app starts with', {}],
+  ])('says it has no shop when the handoff is %s (a reload), and leads home', (_n, handoff) => {
     const t = makeTestApp();
-    (t.app.globalData as { storeinfo: unknown }).storeinfo = null;
+    (t.app.globalData as { storeinfo: unknown }).storeinfo = handoff;
     const s = openScreen(StoredetailScreen, { id: '9' }, { app: t });
     expect(s.data).toEqual({
       id: 9,

@@ -26,12 +26,11 @@ export default class StoredetailScreen extends Screen<StoredetailData> {
     this.data.id = raw === undefined || raw === '' ? 0 : Number.isFinite(n) ? n : raw;
     // The handoff is read once: the senders set it again before every opening and booking.
     const g = this.globalData as { storeinfo: unknown };
-    if (g.storeinfo !== null && g.storeinfo !== undefined) {
-      Object.assign(this.data.storeinfo, asRecord(g.storeinfo));
-      g.storeinfo = null;
-    } else {
-      this.data.missing = true;
-    }
+    const handed = g.storeinfo === null || g.storeinfo === undefined ? {} : asRecord(g.storeinfo);
+    if (g.storeinfo !== null && g.storeinfo !== undefined) g.storeinfo = null;
+    // The app starts with an empty record there: that is no shop either.
+    if (Object.keys(handed).length > 0) Object.assign(this.data.storeinfo, handed);
+    else this.data.missing = true;
   }
 
   /** Out of a screen that has nothing to show: to the home screen, where every shop is found. */
