@@ -243,6 +243,22 @@ describe('store1 category column', () => {
     expect(t.platform.http.pending).toEqual([]);
   });
 
+  it('a tap before the blocks were measured measures them first, once', async () => {
+    vi.useFakeTimers();
+    const { s } = await opened();
+    s.host.setRect('.store1-tabbar', { top: 400, height: 44 });
+    s.host.setRects('.store1-block', [
+      { top: 500, bottom: 500 },
+      { top: 500, bottom: 800 },
+      { top: 800, bottom: 1000 },
+    ]);
+    s.jump(2);
+    await flush();
+    expect(s.host.scrolls).toEqual([{ scrollTop: 756, duration: 0.5 }]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(s.data.tabs).toHaveLength(3);
+  });
+
   it('a tapped category stays marked where the page cannot scroll as far or the block is empty', async () => {
     const { s } = await measured();
     // 美容's heading would need 856; the page stops at 700.

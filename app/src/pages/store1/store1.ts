@@ -331,8 +331,19 @@ export default class Store1Screen extends ShopScreen<Store1Data> {
   /** Jumps to the block of category i: its heading comes to rest just under the pinned strip. */
   jump(i: number): void {
     this.data.active = i;
+    // Tapped before the blocks were measured (within the first 500 ms): measure them now.
+    if (this.data.tabs.length === 0 && this.data.categoryinfo.length > 0) {
+      if (this.measureTimer !== null) clearTimeout(this.measureTimer);
+      this.measureTimer = null;
+      void this.measure().then(() => this.scrollToBlock(i));
+      return;
+    }
+    this.scrollToBlock(i);
+  }
+
+  private scrollToBlock(i: number): void {
     const t = this.data.tabs[i];
-    if (!t) return;
+    if (!t || this.data.active !== i) return;
     const target = Math.max(0, t.top - this.stripH);
     this.landing = Math.abs(target - this.scrolled) < 1 ? null : { index: i, top: null };
     this.host.pageScrollTo({ scrollTop: target, duration: 0.5 });
