@@ -5,7 +5,18 @@ import CropScreen, {
   LOAD_FAILED,
   type CropRenderer,
 } from '../../src/pages/crop/crop';
-import { exportRect, initialLayout, moveBox, resizeBox, type Cut } from '../../src/pages/crop/geometry';
+import {
+  exportRect,
+  initialLayout,
+  insidePicture,
+  moveBox,
+  outputSize,
+  resizeBox,
+  sourceRect,
+  type Cut,
+  type Grip,
+  type Layout,
+} from '../../src/pages/crop/geometry';
 import { flush, makeTestApp, openScreen } from '../helpers';
 
 const ROUTE = 'pages/crop/crop';
@@ -94,6 +105,155 @@ describe('crop geometry on a 375-wide screen', () => {
   it('exports the box rectangle of the displayed-size surface', () => {
     const lay = initialLayout(375, 800, 600)!;
     expect(exportRect(lay)).toEqual({ x: 50, y: 50, width: 275, height: 181.25 });
+  });
+});
+
+/** The box lies inside the displayed picture: every distance at least 0, no negative size. */
+function inside(l: Cut & { cropperW: number; cropperH: number }): boolean {
+  const eps = 1e-9;
+  return (
+    [l.cutL, l.cutT, l.cutR, l.cutB].every((v) => v >= -eps) &&
+    l.cropperW - l.cutL - l.cutR >= -eps &&
+    l.cropperH - l.cutT - l.cutB >= -eps
+  );
+}
+
+describe('crop geometry: the box never leaves the picture', () => {
+  // An 800 × 500 picture on phones of 320, 360, 390 and 412 wide: displayed heights 200,
+  // 225, 243.75 and 257.5 (fractions of a pixel on most).
+  const screens = [320, 360, 390, 412];
+  // Drags as (grip, finger moves): long, diagonal, back and forth, past every edge.
+  const drags: [Grip, [number, number][]][] = [
+    ['move', [[-400, -400]]],
+    ['move', [[400, 400]]],
+    [
+      'move',
+      [
+        [-37.3, 12.9],
+        [500, -3],
+        [-0.4, 900],
+      ],
+    ],
+    [
+      'right',
+      [
+        [-300, 0],
+        [700, 0],
+      ],
+    ],
+    [
+      'left',
+      [
+        [300, 0],
+        [-900, 0],
+      ],
+    ],
+    [
+      'top',
+      [
+        [0, 300],
+        [0, -900],
+      ],
+    ],
+    [
+      'bottom',
+      [
+        [0, -300],
+        [0, 900],
+      ],
+    ],
+    [
+      'bottomright',
+      [
+        [-500, -500],
+        [900, 900],
+      ],
+    ],
+    ['left', [[1000, 0]]],
+  ];
+
+  it.each(screens)('holds for every move and resize on a %i-wide screen', (w) => {
+    let l: Layout = initialLayout(w, 800, 500)!;
+    for (const [grip, moves] of drags) {
+      const start: Cut = { cutL: l.cutL, cutT: l.cutT, cutR: l.cutR, cutB: l.cutB };
+      let x = 0;
+      let y = 0;
+      for (const [mx, my] of moves) {
+        // The finger moves in small steps, as touch and mouse reports come.
+        for (let k = 1; k <= 10; k++) {
+          const px = x;
+          const py = y;
+          x += mx / 10;
+          y += my / 10;
+          const next = grip === 'move' ? moveBox(l, px - x, py - y, l) : resizeBox(grip, start, l, l, -x, -y);
+          l = { ...l, ...next };
+          expect(inside(l), `${w}: ${grip} to ${x},${y}: ${JSON.stringify(next)}`).toBe(true);
+        }
+      }
+    }
+  });
+
+  it.each([
+    ['already inside', { cutL: 10, cutT: 5, cutR: 20, cutB: 0 }, { cutL: 10, cutT: 5, cutR: 20, cutB: 0 }],
+    [
+      'a negative distance',
+      { cutL: -3, cutT: 5, cutR: 20, cutB: -0.5 },
+      { cutL: 0, cutT: 5, cutR: 20, cutB: 0 },
+    ],
+    [
+      'a box wider than the picture',
+      { cutL: 250, cutT: 0, cutR: 100, cutB: 0 },
+      { cutL: 250, cutT: 0, cutR: 50, cutB: 0 },
+    ],
+    [
+      'a distance past the far edge',
+      { cutL: 400, cutT: 0, cutR: 0, cutB: 250 },
+      { cutL: 300, cutT: 0, cutR: 0, cutB: 200 },
+    ],
+    ['no number', { cutL: NaN, cutT: 0, cutR: 0, cutB: Infinity }, { cutL: 0, cutT: 0, cutR: 0, cutB: 0 }],
+  ])('brings %s inside a 300 × 200 picture', (_n, cut, want) => {
+    expect(insidePicture(cut, { cropperW: 300, cropperH: 200 })).toEqual(want);
+  });
+});
+
+describe('crop geometry: the export holds picture pixels only', () => {
+  it.each([
+    // screen, picture, box moved to the bottom-right corner
+    [360, 801, 500],
+    [412, 800, 500],
+    [390, 800, 500],
+    [412, 500, 800],
+    [320, 1000, 999],
+  ])('on a %i-wide screen, a %i × %i picture cut at its far corner', (w, pw, ph) => {
+    const l0 = initialLayout(w, pw, ph)!;
+    const l = { ...l0, ...moveBox(l0, -1e4, -1e4, l0) };
+    const rect = exportRect(l);
+    const src = sourceRect(rect, { width: l.imageW, height: l.imageH }, { width: pw, height: ph });
+    expect(src.x).toBeGreaterThanOrEqual(0);
+    expect(src.y).toBeGreaterThanOrEqual(0);
+    expect(src.x + src.width).toBeLessThanOrEqual(pw);
+    expect(src.y + src.height).toBeLessThanOrEqual(ph);
+    // The box reaches the picture's far edges, so the cut does too.
+    expect(src.x + src.width).toBeCloseTo(pw, 6);
+    expect(src.y + src.height).toBeCloseTo(ph, 6);
+    const out = outputSize(rect);
+    expect(out.width).toBeLessThanOrEqual(Math.round(l.imageW));
+    expect(out.height).toBeLessThanOrEqual(Math.round(l.imageH));
+  });
+
+  it('keeps a rectangle reaching past the surface inside the picture', () => {
+    expect(
+      sourceRect(
+        { x: 259.5, y: -1, width: 2, height: 30 },
+        { width: 260, height: 100 },
+        { width: 520, height: 200 },
+      ),
+    ).toEqual({
+      x: 519,
+      y: 0,
+      width: 1,
+      height: 60,
+    });
   });
 });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import EditUserScreen, {
+  BLANK_NICKNAME,
   loadRegions,
   NOT_LOADED,
   SAVE_REFUSED,
@@ -119,6 +120,28 @@ describe('edituser: region picker', () => {
     expect(s.data.citytmp[0]).toContain('贵州省');
     expect(s.data.citytmp[1]).toEqual(['北京市']);
     expect(s.data.cityindex).toEqual([0, 0, 0]);
+  });
+
+  it('opens at the saved province, city and county; at the first rows where the data lacks them', async () => {
+    const { s } = await opened({ ...SERVED, province: '贵州省', city: '遵义市', county: '汇川区' });
+    s.setregions(REGIONS);
+    s.openpicker('region');
+    expect(s.data.cityindex).toEqual([1, 1, 1]);
+    expect(s.data.citytmp.slice(1)).toEqual([
+      ['贵阳市', '遵义市'],
+      ['红花岗区', '汇川区'],
+    ]);
+    s.regionconfirm(s.data.cityindex);
+    expect(s.regiontext).toBe('贵州省遵义市汇川区');
+    // Reopened after another region was saved locally, it follows that one.
+    s.data.userinfo.city = '贵阳市';
+    s.data.userinfo.county = '花溪区';
+    s.openpicker('region');
+    expect(s.data.cityindex).toEqual([1, 0, 2]);
+    s.data.userinfo.province = '火星省';
+    s.openpicker('region');
+    expect(s.data.cityindex).toEqual([0, 0, 0]);
+    expect(s.data.citytmp[1]).toEqual(['北京市']);
   });
 
   it('turning the province wheel resets the city and district wheels', async () => {
@@ -252,6 +275,22 @@ describe('edituser: saving', () => {
     expect(t.platform.feedback.toastTexts).toEqual(['昵称已被使用', SAVE_REFUSED]);
     expect(t.app.globalData.userinfo!.nickname).toBe('旧名');
     expect(t.platform.store.map.has('userinfo')).toBe(false);
+  });
+
+  it.each([
+    ['spaces', '   ', false],
+    ['full-width spaces', '\u3000\u3000', false],
+    ['a name with spaces around it', ' 新名 ', true],
+    ['no name at all, as before', '', true],
+  ])('a nickname of %s is sent: %s', async (_n, nickname, sent) => {
+    const { t, s } = await opened();
+    s.inputchange('nickname', nickname);
+    s.saveinfo();
+    expect(t.platform.http.pending.length > 0).toBe(sent);
+    if (!sent) {
+      expect(t.platform.feedback.toastTexts).toEqual([BLANK_NICKNAME]);
+      expect(t.platform.feedback.loading).toBeNull();
+    }
   });
 
   it('a transport failure says 网络错误', async () => {

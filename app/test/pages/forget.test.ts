@@ -79,6 +79,19 @@ describe('forget: submit', () => {
     expect(t.platform.nav.history).toEqual([]);
   });
 
+  it('a refusal saying the code is void ends the countdown, so a new code can be asked for', async () => {
+    const { t, s, sent } = open();
+    Object.assign(s.data, VALID);
+    s.setCode();
+    s.startRePass();
+    await t.platform.http.next('login/forget').reply({ code: 1, msg: '验证码不正确' });
+    expect(sent).toEqual([undefined]);
+    s.startRePass();
+    await t.platform.http.next('login/forget').reply({ code: 1, msg: '请先获取验证码' });
+    expect(sent).toEqual([undefined, 0]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('on success clears busy, cancels the reset timer, shows "修改成功" and goes back', async () => {
     const { t, s, sent } = open();
     Object.assign(s.data, VALID);

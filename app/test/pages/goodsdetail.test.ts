@@ -42,6 +42,21 @@ describe('goodsdetail', () => {
     expect(t.platform.feedback.toastTexts).toEqual(['网络错误', '网络错误']);
   });
 
+  it('says why the empty screen is empty and loads the service again on retry', async () => {
+    const t = makeTestApp();
+    const s = openScreen(GoodsdetailScreen, { id: '5' }, { app: t, route: ROUTE });
+    await t.platform.http.next('goodsdetail').reply({ code: 1, msg: '服务已下架' });
+    expect([s.data.show, s.data.loadfail]).toEqual([false, '服务已下架']);
+    s.load();
+    await t.platform.http.next('goodsdetail').fail();
+    expect(s.data.loadfail).toBe('网络错误');
+    s.load();
+    expect(s.data.loadfail).toBe('');
+    await t.platform.http.next('goodsdetail').reply({ code: 0, data: { goods, store } });
+    expect(s.data.show).toBe(true);
+    expect(t.platform.feedback.toastTexts).toEqual(['服务已下架', '网络错误']);
+  });
+
   it('shows the service: discount price without a member price, member price over it', async () => {
     const { s } = await opened();
     expect(s.data.show).toBe(true);

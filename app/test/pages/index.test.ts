@@ -137,15 +137,22 @@ describe('locate and home load', () => {
     expect(storeRowView(s.data.storeinfo[1]!).chips).toEqual([]);
   });
 
-  it('keeps the shown content and toasts msg on a refusal; a transport failure is silent', async () => {
+  it('keeps the shown content and toasts msg on a refusal; only a load the person asked for says it failed', async () => {
     const { t, s } = open();
     await located(t);
     await t.platform.http.next('home/index').reply({ code: 1, msg: '' });
     expect(t.platform.feedback.toastTexts).toEqual(['网络错误']);
     expect(s.data.is_show).toBe(false);
-    pullDown(s);
+    // The load at start fails quietly: the placeholder says "出错了" and offers a retry.
+    s.getinfo();
     await t.platform.http.next('home/index').fail();
     expect(t.platform.feedback.toastTexts).toEqual(['网络错误']);
+    // Pull-down and the placeholder's retry are asked for: their failure says so.
+    pullDown(s);
+    await t.platform.http.next('home/index').fail();
+    s.getinfo(true);
+    await t.platform.http.next('home/index').fail();
+    expect(t.platform.feedback.toastTexts).toEqual(['网络错误', '网络错误', '网络错误']);
     expect(t.platform.feedback.loading).toBeNull();
     expect(s.data.is_show).toBe(false);
   });
@@ -238,12 +245,24 @@ describe('shop pages', () => {
     ]);
   });
 
-  it('takes the counter back silently on a transport failure', async () => {
+  it('a page that did not come says so at the foot and is asked for again by its retry', async () => {
     const { t, s } = await loaded();
     s.onReachBottom();
     await t.platform.http.next('store/storeinfo').fail();
-    expect(s.data.pages).toBe(1);
-    expect(t.platform.feedback.toasts).toEqual([]);
+    expect([s.data.pages, s.data.pagefail.text]).toEqual([1, '网络错误']);
+    expect(t.platform.feedback.toastTexts).toEqual(['网络错误']);
+    s.retryPage();
+    const again = t.platform.http.next('store/storeinfo');
+    expect([again.data.page, s.data.pagefail.text]).toEqual([2, '']);
+    await again.reply({ code: 0, data: [shop(7)] });
+    expect(s.data.pages).toBe(2);
+    expect(s.data.storeinfo.map((r) => r.id)).toContain(7);
+    // A refused page shows the service's text at the foot too.
+    s.onReachBottom();
+    await t.platform.http.next('store/storeinfo').reply({ code: 1, msg: '没有了' });
+    expect([s.data.pages, s.data.pagefail.text]).toEqual([2, '没有了']);
+    s.retryPage();
+    expect(t.platform.http.next('store/storeinfo').data.page).toBe(3);
   });
 
   it('pull-down starts over at page 1 and stops the animation at once', async () => {

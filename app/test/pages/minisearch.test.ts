@@ -29,12 +29,33 @@ describe('search history', () => {
     expect(s.data.history[0]).toBe('词1');
   });
 
-  it('refuses an empty keyword and remembers nothing', () => {
+  it.each([
+    ['empty', ''],
+    ['of spaces only', '   '],
+    ['of full-width spaces and a tab', '\u3000\t'],
+  ])('refuses a keyword %s and remembers nothing', (_n, word) => {
     const { t, s } = open();
-    confirm(s, '');
+    confirm(s, word);
     expect(t.platform.feedback.toastTexts).toEqual(['请输入搜索内容']);
     expect(s.data.history).toEqual([]);
     expect(t.platform.http.requests).toEqual([]);
+  });
+
+  it('searches and remembers a keyword without the spaces around it', () => {
+    const { t, s } = open();
+    confirm(s, '  洗车 ');
+    expect(t.platform.http.last('other/searchnav').data).toEqual({ search: '洗车' });
+    expect(s.data.history).toEqual(['洗车']);
+  });
+
+  it('a search that did not come back says so and is sent again by its retry', async () => {
+    const { t, s } = open();
+    confirm(s, '洗车');
+    await t.platform.http.last('other/searchnav').fail();
+    expect([s.data.failed, t.platform.feedback.toastTexts]).toEqual(['网络错误', ['网络错误']]);
+    s.dosearch();
+    expect(s.data.failed).toBe('');
+    expect(t.platform.http.last('other/searchnav').data).toEqual({ search: '洗车' });
   });
 
   it('lives in the global list: it survives reopening the screen, not a new app', () => {

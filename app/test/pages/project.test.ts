@@ -109,6 +109,32 @@ describe('car-wash list: pages and sorting', () => {
     expect(t.platform.store.map.get('cleanstore')).not.toContain('"id":3');
   });
 
+  it('says at the foot why the first load or a page did not come, and its retry asks for that again', async () => {
+    const { t, s } = open();
+    await t.platform.http.next('store/cleanstoreinfo').fail();
+    expect(s.data.loadfail).toBe('网络错误');
+    s.retry();
+    expect(s.data.loadfail).toBe('');
+    await t.platform.http.next('store/cleanstoreinfo').reply({ code: 0, data: { storeinfo: [shop(1)] } });
+
+    // A sort tap whose page 1 fails leaves no rows and no sort bar: the retry asks for page 1 again.
+    s.fit(1);
+    await t.platform.http.next('store/cleanstorelist').fail();
+    expect([s.data.store, s.data.pages, s.data.pagefail.text]).toEqual([[], 1, '网络错误']);
+    s.retry();
+    const again = t.platform.http.next('store/cleanstorelist');
+    expect(again.data).toEqual({ ...LOC, page: 1, opt: 0, type: 1 });
+    await again.reply({ code: 0, data: [shop(5)] });
+    expect([s.data.store.map((r) => r.id), s.data.pagefail.text]).toEqual([[5], '']);
+
+    // A later refused page shows the service's text and its retry asks for the same page.
+    s.onReachBottom();
+    await t.platform.http.next('store/cleanstorelist').reply({ code: 2, msg: '到底了' });
+    expect([s.data.pages, s.data.pagefail.text]).toEqual([1, '到底了']);
+    s.retry();
+    expect(t.platform.http.next('store/cleanstorelist').data.page).toBe(2);
+  });
+
   it('sorts as described: 销量, 销量 again, then 距离', async () => {
     const { t, s } = await loaded();
     const steps: [number, { type: number; opt: number }, number[]][] = [

@@ -111,6 +111,25 @@ describe('register: get code', () => {
     expect(entry.sent).toEqual([undefined, undefined, 0]);
   });
 
+  it.each([
+    ['the fifth wrong code', '验证码已失效，请重新获取', [undefined, 0]],
+    ['a code already void', '请先获取验证码', [undefined, 0]],
+    ['an expired code', '验证码已过期，请重新获取', [undefined, 0]],
+    ['a wrong code that still counts', '验证码不正确', [undefined]],
+  ])('a refusal for %s ends the countdown only when the code is void', async (_n, msg, sent) => {
+    const { t, s, entry } = await open();
+    Object.assign(s.data, VALID);
+    s.setCode();
+    await t.platform.http.next('login/sendsms').reply({ code: 0, msg: '' });
+    s.startReg();
+    await t.platform.http.next('login/register').reply({ code: 1, msg });
+    expect(t.platform.feedback.lastToast()?.title).toBe(msg);
+    expect(entry.sent).toEqual(sent);
+    // Ended once either way: a void code's countdown is not ended again by the reset timer.
+    vi.advanceTimersByTime(60000);
+    expect(entry.sent).toEqual([undefined, 0]);
+  });
+
   it('closing the screen cancels the reset timer', async () => {
     const { s, entry } = await open();
     s.data.phoneData = '13800138000';

@@ -104,13 +104,24 @@ describe('store1 loading', () => {
     expect(t.platform.feedback.toastTexts).toEqual(toasts);
   });
 
-  it('keeps the placeholder silently when the shop cannot be reached', async () => {
+  it.each([
+    ['cannot be reached', (r: { fail(): Promise<void> }) => r.fail(), '网络错误'],
+    [
+      'is refused',
+      (r: { reply(b: object): Promise<void> }) => r.reply({ code: 1, msg: '店铺已下线' }),
+      '店铺已下线',
+    ],
+  ])('says so on the placeholder when the shop %s, and loads it again on retry', async (_n, answer, text) => {
     const t = makeTestApp();
     const s = openScreen(Store1Screen, {}, { app: t, route: ROUTE });
-    await t.platform.http.next('storedetail').fail();
-    expect(s.data.is_show).toBe(false);
-    expect(t.platform.feedback.toasts).toEqual([]);
+    await answer(t.platform.http.next('storedetail') as never);
+    expect([s.data.is_show, s.data.loadfail]).toEqual([false, text]);
+    expect(t.platform.feedback.toastTexts).toEqual([text]);
     expect(t.platform.feedback.loading).toBeNull();
+    s.loadShop();
+    expect(s.data.loadfail).toBe('');
+    await t.platform.http.next('storedetail').reply(detail());
+    expect(s.data.is_show).toBe(true);
   });
 });
 
@@ -180,33 +191,87 @@ describe('store1 rows', () => {
 });
 
 describe('store1 category column', () => {
-  it('measures the blocks 500 ms after the reply, follows the scroll and jumps on a tap', async () => {
+  // Blocks as laid out on a page scrolled 100 down when measured: 空 (no services, no height),
+  // 洗车 and 美容; the pinned tab strip is 44 high.
+  async function measured() {
     vi.useFakeTimers();
-    const { t, s } = await opened();
-    s.host.setRects('.store1-block', [
+    const o = await opened();
+    o.s.host.setRect('.store1-tabbar', { top: 400, height: 44 });
+    o.s.onPageScroll({ scrollTop: 100 });
+    o.s.host.setRects('.store1-block', [
+      { top: 500, bottom: 500 },
+      { top: 500, bottom: 800 },
+      { top: 800, bottom: 1000 },
+    ]);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(o.s.data.tabs).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    return o;
+  }
+
+  it('measures the blocks 500 ms after the reply, in page positions whatever the scroll then', async () => {
+    const { s } = await measured();
+    expect(s.data.tabs).toEqual([
       { top: 600, bottom: 600 },
       { top: 600, bottom: 900 },
       { top: 900, bottom: 1100 },
     ]);
-    await vi.advanceTimersByTimeAsync(499);
-    expect(s.data.tabs).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(s.data.tabs).toHaveLength(3);
+  });
 
-    // The line is the screen's bottom edge: scroll offset + window height (667).
+  it('a tap brings the heading just under the pinned strip and marks that category, as scrolling there does', async () => {
+    const { t, s } = await measured();
     s.host.setRect('.store1-tabbar', { top: -10, height: 44 });
-    s.onPageScroll({ scrollTop: 300 });
+    s.jump(2);
+    expect(s.host.scrolls).toEqual([{ scrollTop: 900 - 44, duration: 0.5 }]);
+    s.onPageScroll({ scrollTop: 856 });
     await flush();
     expect([s.data.active, s.data.showtab]).toEqual([2, true]);
-    s.host.setRect('.store1-tabbar', { top: 20, height: 44 });
-    s.onPageScroll({ scrollTop: 2000 });
-    await flush();
-    expect([s.data.active, s.data.showtab]).toEqual([2, false]);
-
     s.jump(1);
+    s.onPageScroll({ scrollTop: 556 });
     expect(s.data.active).toBe(1);
-    expect(s.host.scrolls).toEqual([{ scrollTop: 600, duration: 0.5 }]);
+
+    // Scrolling marks the block at the strip's lower edge, not the one at the screen's foot.
+    for (const [top, active] of [
+      [600, 1],
+      [855, 1],
+      [857, 2],
+      [1000, 2],
+    ] as const) {
+      s.onPageScroll({ scrollTop: top });
+      expect(s.data.active, `scrolled to ${top}`).toBe(active);
+    }
     expect(t.platform.http.pending).toEqual([]);
+  });
+
+  it('a tap before the blocks were measured measures them first, once', async () => {
+    vi.useFakeTimers();
+    const { s } = await opened();
+    s.host.setRect('.store1-tabbar', { top: 400, height: 44 });
+    s.host.setRects('.store1-block', [
+      { top: 500, bottom: 500 },
+      { top: 500, bottom: 800 },
+      { top: 800, bottom: 1000 },
+    ]);
+    s.jump(2);
+    await flush();
+    expect(s.host.scrolls).toEqual([{ scrollTop: 756, duration: 0.5 }]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(s.data.tabs).toHaveLength(3);
+  });
+
+  it('a tapped category stays marked where the page cannot scroll as far or the block is empty', async () => {
+    const { s } = await measured();
+    // 美容's heading would need 856; the page stops at 700.
+    s.jump(2);
+    s.onPageScroll({ scrollTop: 700 });
+    expect(s.data.active).toBe(2);
+    // The person scrolls on: the block at the strip is marked again.
+    s.onPageScroll({ scrollTop: 650 });
+    expect(s.data.active).toBe(1);
+    // 空 has no services: its tap marks it though the block at the strip is 洗车.
+    s.jump(0);
+    s.onPageScroll({ scrollTop: 556 });
+    expect(s.data.active).toBe(0);
   });
 });
 
@@ -238,11 +303,14 @@ describe('store1 reviews', () => {
     expect([s.data.page2, s.data.is_end]).toEqual([2, true]);
     expect(t.platform.feedback.toastTexts).toEqual(['没有了']);
 
-    // The note does not stop further requests; a failure only steps back.
+    // The note does not stop further requests; a failure steps back and says so, at the foot too.
     s.onReachBottom();
     await t.platform.http.next('assessinfo').fail();
-    expect(s.data.page2).toBe(2);
-    expect(t.platform.feedback.toastTexts).toEqual(['没有了']);
+    expect([s.data.page2, s.data.pagefail.text]).toEqual([2, '网络错误']);
+    expect(t.platform.feedback.toastTexts).toEqual(['没有了', '网络错误']);
+    s.retryReviews();
+    expect(t.platform.http.next('assessinfo').data).toEqual({ store_id: 4, page: 3 });
+    expect(s.data.pagefail.text).toBe('');
   });
 
   it('leaves the end note off when a refused page finds no review listed', async () => {

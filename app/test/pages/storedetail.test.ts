@@ -19,15 +19,20 @@ describe('storedetail', () => {
     expect(t.platform.http.pending).toEqual([]);
   });
 
-  it('shows the empty defaults without a handed-over shop', () => {
+  it.each([
+    ['null', null],
+    ['the empty record the app starts with', {}],
+  ])('says it has no shop when the handoff is %s (a reload), and leads home', (_n, handoff) => {
     const t = makeTestApp();
-    (t.app.globalData as { storeinfo: unknown }).storeinfo = null;
+    (t.app.globalData as { storeinfo: unknown }).storeinfo = handoff;
     const s = openScreen(StoredetailScreen, { id: '9' }, { app: t });
     expect(s.data).toEqual({
       id: 9,
       storeinfo: { img: '', title: '', desc: '', fw_score: 0, hj_score: 0, jg_score: 0 },
+      missing: true,
     });
-    expect(s.shopPic).toBe('static/icon/loadpic.svg');
-    expect(t.platform.feedback.toasts).toEqual([]);
+    expect(t.platform.http.pending).toEqual([]);
+    s.tohome();
+    expect(t.platform.nav.last).toMatchObject({ op: 'reLaunch', path: 'pages/index/index' });
   });
 });

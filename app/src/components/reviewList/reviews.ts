@@ -1,7 +1,8 @@
 // Reviews as both shop screens list them: the record, its preparation, the score pictures and
 // the paging of further review pages.
-import type { Api, Pager } from '../../api';
+import type { Api } from '../../api';
 import { NETWORK_ERROR, replyMsg } from '../../api';
+import { retryPager, type PageFailure, type RetryPager } from '../windowedList/retry';
 
 export const STAR_ON = 'static/image/star.png';
 export const STAR_OFF = 'static/image/stared.png';
@@ -75,22 +76,26 @@ export function stars(score: unknown): string[] {
 
 /**
  * Further review pages: the first page comes with the shop, so the first call asks for page 2.
- * A refused page shows the service's text and sets the end note once any review is listed.
+ * A refused page shows the service's text and sets the end note once any review is listed; a
+ * page that did not come says so, in a toast and in `failed`, and can be asked for again.
  */
-export function reviewPager(api: Api, data: ReviewState): Pager {
-  return api.pager({
-    data,
-    url: 'assessinfo',
-    list: 'assessinfo',
-    page: 'page2',
-    loading: 'show_loading2',
-    modal: true,
-    params: () => ({ store_id: data.id }),
-    prepare: prepareReview,
-    refusal: (res) => {
-      data.is_end = data.assessinfo.length > 0;
-      return replyMsg(res, NETWORK_ERROR);
+export function reviewPager(api: Api, data: ReviewState, failed: PageFailure): RetryPager {
+  return retryPager(
+    api,
+    {
+      data,
+      url: 'assessinfo',
+      list: 'assessinfo',
+      page: 'page2',
+      loading: 'show_loading2',
+      modal: true,
+      params: () => ({ store_id: data.id }),
+      prepare: prepareReview,
+      refusal: (res) => {
+        data.is_end = data.assessinfo.length > 0;
+        return replyMsg(res, NETWORK_ERROR);
+      },
     },
-    failure: 'silent',
-  });
+    failed,
+  );
 }

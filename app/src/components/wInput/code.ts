@@ -33,3 +33,60 @@ export function cleanEntry(text: string, type: string | undefined, maxlength: un
   }
   return v;
 }
+
+/** The service's texts that mean the sent code is spent or gone and a new one must be fetched. */
+const VOID_CODE = /请先获取|重新获取/;
+
+/** A refusal text saying the code can no longer be used ("请先获取验证码", "…请重新获取"). */
+export function isVoidCode(msg: unknown): boolean {
+  return typeof msg === 'string' && VOID_CODE.test(msg);
+}
+
+/**
+ * The get-code countdown as the account screens drive it: the entry's own countdown, ended by a
+ * reset timer, by a refusal that voids the code, or when the screen closes. One reset timer at a
+ * time: an older one would end a later countdown early.
+ */
+export class CodeCountdown {
+  /** The code entry, handed over by the view under the name `runCode`. */
+  runner: CodeRunner | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly resetMs: number) {}
+
+  /** Template ref callback for the code entry. */
+  readonly bind = (el: unknown): void => {
+    this.runner = asCodeRunner(el);
+  };
+
+  /** Starts the entry's countdown and the reset timer that ends it. */
+  start(): void {
+    this.runner?.runCode();
+    this.clear();
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.runner?.runCode(0);
+    }, this.resetMs);
+  }
+
+  /** Ends the countdown now: the button takes taps again. */
+  end(): void {
+    this.clear();
+    this.runner?.runCode(0);
+  }
+
+  /** A refusal of the code: one that voids it ends the countdown so a new code can be asked for. */
+  refused(msg: unknown): void {
+    if (isVoidCode(msg)) this.end();
+  }
+
+  /** Cancels the reset timer (success, or the screen closes). */
+  clear(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  get pending(): boolean {
+    return this.timer !== null;
+  }
+}

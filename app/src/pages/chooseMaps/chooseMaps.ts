@@ -184,10 +184,6 @@ export default class ChooseMapsScreen extends Screen<ChooseMapsData> {
     return Math.max(0, this.data.height * this.unitPx);
   }
 
-  get searchBarPx(): number {
-    return SEARCH_BAR_UNITS * this.unitPx;
-  }
-
   private get unitPx(): number {
     return (this.app.platform.device.windowInfo().windowWidth || 375) / 750;
   }

@@ -135,7 +135,7 @@ export default class CropScreen extends Screen<CropData> {
     const now: Cut = { cutL: d.cutL, cutT: d.cutT, cutR: d.cutR, cutB: d.cutB };
     const next =
       g.grip === 'move'
-        ? moveBox(now, g.prevX - x, g.prevY - y)
+        ? moveBox(now, g.prevX - x, g.prevY - y, d)
         : resizeBox(g.grip, g.start, now, d, g.x0 - x, g.y0 - y);
     Object.assign(d, next);
     g.prevX = x;

@@ -88,12 +88,38 @@ export function initialLayout(stage: number, width: number, height: number): Lay
  * Moves the box by (dx, dy), where positive means the finger went left or up. The box keeps
  * its size and stops at the picture's edges.
  */
-export function moveBox(cut: Cut, dx: number, dy: number): Cut {
+export function moveBox(cut: Cut, dx: number, dy: number, size?: Size): Cut {
+  if (!Number.isFinite(dx)) dx = 0;
+  if (!Number.isFinite(dy)) dy = 0;
   if (dx > 0 && cut.cutL - dx < 0) dx = cut.cutL;
   else if (dx <= 0 && cut.cutR + dx < 0) dx = -cut.cutR;
   if (dy > 0 && cut.cutT - dy < 0) dy = cut.cutT;
   else if (dy <= 0 && cut.cutB + dy < 0) dy = -cut.cutB;
-  return { cutL: cut.cutL - dx, cutR: cut.cutR + dx, cutT: cut.cutT - dy, cutB: cut.cutB + dy };
+  const next = { cutL: cut.cutL - dx, cutR: cut.cutR + dx, cutT: cut.cutT - dy, cutB: cut.cutB + dy };
+  return size ? insidePicture(next, size) : next;
+}
+
+/**
+ * The box brought inside the displayed picture: no distance below 0, no width or height below 0
+ * (an edge past its opposite stops there). Values already inside come back unchanged, so a
+ * rounding error or a stale start can never carry the box off the picture.
+ */
+export function insidePicture(cut: Cut, size: Size): Cut {
+  const fit = (a: number, b: number, span: number): [number, number] => {
+    const s = Math.max(0, Number.isFinite(span) ? span : 0);
+    let lo = Math.min(Math.max(Number.isFinite(a) ? a : 0, 0), s);
+    let hi = Math.min(Math.max(Number.isFinite(b) ? b : 0, 0), s);
+    if (lo + hi > s) {
+      // Keep the box where it was and shrink it from the side that overran.
+      const over = lo + hi - s;
+      if (hi >= over) hi -= over;
+      else lo = s - hi;
+    }
+    return [lo, hi];
+  };
+  const [cutL, cutR] = fit(cut.cutL, cut.cutR, size.cropperW);
+  const [cutT, cutB] = fit(cut.cutT, cut.cutB, size.cropperH);
+  return { cutL, cutT, cutR, cutB };
 }
 
 function clamp(v: number, lo: number, hi: number): number {
@@ -113,7 +139,33 @@ export function resizeBox(grip: Grip, start: Cut, now: Cut, size: Size, ax: numb
   if (grip === 'left') next.cutL = clamp(start.cutL - ax, 0, size.cropperW - next.cutR);
   if (grip === 'top') next.cutT = clamp(start.cutT - ay, 0, size.cropperH - next.cutB);
   if (bottom) next.cutB = clamp(start.cutB + ay, 0, size.cropperH - next.cutT);
-  return next;
+  return insidePicture(next, size);
+}
+
+/**
+ * The export's own size: whole pixels of the box, never more than the box holds, at least 1.
+ */
+export function outputSize(rect: Rect): { width: number; height: number } {
+  return { width: Math.max(1, Math.round(rect.width)), height: Math.max(1, Math.round(rect.height)) };
+}
+
+/**
+ * The box in the picture's own pixels (`natural`), from its rectangle on the surface the
+ * picture is drawn on at `surface` size; kept inside the picture, so the export scaled from it
+ * holds picture pixels only, whatever the rounding of the displayed size.
+ */
+export function sourceRect(
+  rect: Rect,
+  surface: { width: number; height: number },
+  natural: { width: number; height: number },
+): Rect {
+  const kx = natural.width / surface.width;
+  const ky = natural.height / surface.height;
+  const x = Math.min(Math.max(0, rect.x * kx), natural.width);
+  const y = Math.min(Math.max(0, rect.y * ky), natural.height);
+  const width = Math.min(Math.max(0, rect.width * kx), natural.width - x);
+  const height = Math.min(Math.max(0, rect.height * ky), natural.height - y);
+  return { x, y, width, height };
 }
 
 /** The box's rectangle on the export surface (which has the displayed size, so factor 1). */

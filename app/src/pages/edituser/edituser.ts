@@ -72,6 +72,7 @@ export const DEFAULT_AVATAR = 'static/icon/sc.svg';
 export const NOT_LOADED = '资料未加载完成，请稍后再试';
 export const SAVE_REFUSED = '修改失败';
 export const SAVED = '修改成功';
+export const BLANK_NICKNAME = '昵称不能只有空格';
 
 export default class EditUserScreen extends Screen<EditUserData> {
   data = reactive<EditUserData>({
@@ -167,6 +168,7 @@ export default class EditUserScreen extends Screen<EditUserData> {
   /** Opens the region picker, fetching the region data the first time. */
   openregion(): void {
     if (this.regions) {
+      this.placeregion();
       this.data.picker = 'region';
       return;
     }
@@ -177,6 +179,7 @@ export default class EditUserScreen extends Screen<EditUserData> {
       (regions) => {
         this.data.regionLoading = false;
         this.setregions(regions);
+        this.placeregion();
       },
       (err: unknown) => {
         this.data.regionLoading = false;
@@ -192,6 +195,22 @@ export default class EditUserScreen extends Screen<EditUserData> {
     this.regions = regions;
     this.data.citytmp = [regions.map((p) => p.name), this.cities(0), this.areas(0, 0)];
     this.data.cityindex = [0, 0, 0];
+  }
+
+  /**
+   * Turns the wheels to the saved province, city and county, as far as the region data knows
+   * them; from the first row of each column where it does not.
+   */
+  placeregion(): void {
+    const u = this.data.userinfo;
+    const at = (names: string[], name: unknown) => Math.max(0, names.indexOf(asText(name)));
+    const p = at(this.data.citytmp[0], u.province);
+    const cities = this.cities(p);
+    const c = at(cities, u.city);
+    const areas = this.areas(p, c);
+    const a = at(areas, u.county);
+    this.data.citytmp = [this.data.citytmp[0], cities, areas];
+    this.data.cityindex = [p, c, a];
   }
 
   private cities(p: number): string[] {
@@ -284,6 +303,11 @@ export default class EditUserScreen extends Screen<EditUserData> {
       return;
     }
     const fields = this.savedfields();
+    // A name of spaces only shows as no name at all; an empty one is left as it was.
+    if (fields.nickname !== '' && fields.nickname.trim() === '') {
+      this.api.showToast(BLANK_NICKNAME);
+      return;
+    }
     this.api.call('saveuserinfo', fields, {
       loading: true,
       onSuccess: (res) => {

@@ -1,6 +1,7 @@
 // One car-wash service with its shop: pictures, prices, sales and the description; books it
 // by replacing itself with the booking screen.
 import { reactive } from 'vue';
+import { NETWORK_ERROR, replyMsg } from '../../api';
 import { Screen, type Query } from '../../app/screen';
 import { asRecord, textList } from '../../components/reviewList/reviews';
 import { bookingLine, idFrom, shown, type ShopDetail } from '../store1/store1';
@@ -26,6 +27,8 @@ export interface GoodsdetailData {
   store: ShopDetail;
   show: boolean;
   interval: number;
+  /** Why the service did not load ('' while it has not failed). */
+  loadfail: string;
 }
 
 const emptyGoods = (): GoodsDetail => ({
@@ -44,10 +47,23 @@ const emptyGoods = (): GoodsDetail => ({
 export const NO_PHONE = '暂时无法拨打';
 
 export default class GoodsdetailScreen extends Screen<GoodsdetailData> {
-  data = reactive<GoodsdetailData>({ id: 1, goods: emptyGoods(), store: {}, show: false, interval: 8000 });
+  data = reactive<GoodsdetailData>({
+    id: 1,
+    goods: emptyGoods(),
+    store: {},
+    show: false,
+    interval: 8000,
+    loadfail: '',
+  });
 
   onLoad(query: Query): void {
     this.data.id = idFrom(query, 1);
+    this.load();
+  }
+
+  /** The service and its shop; a refusal or a failure says so on the empty screen, with a retry. */
+  load(): void {
+    this.data.loadfail = '';
     this.api.call(
       'goodsdetail',
       { id: this.data.id },
@@ -60,6 +76,11 @@ export default class GoodsdetailScreen extends Screen<GoodsdetailData> {
           this.data.store = asRecord(d.store);
           this.data.show = true;
         },
+        onRefusal: (res) => {
+          this.data.loadfail = replyMsg(res, NETWORK_ERROR);
+          this.api.showToast(this.data.loadfail);
+        },
+        onFailure: () => (this.data.loadfail = NETWORK_ERROR),
       },
     );
   }

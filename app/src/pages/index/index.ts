@@ -1,6 +1,6 @@
 // Home tab: shortcuts, banners, picture blocks and the shops around the current location.
 import { reactive } from 'vue';
-import { replyMsg, type Envelope, type Pager } from '../../api';
+import { replyMsg, type Envelope } from '../../api';
 import { Screen, type ScreenEnv } from '../../app/screen';
 import type { OfferedCoupon } from '../../components/gainCoupon';
 import {
@@ -13,6 +13,7 @@ import {
 
 export const HOME_CACHE = 'homedata';
 export const LOCATE_TIMEOUT_MS = 5000;
+import { retryPager, type PageFailure, type RetryPager } from '../../components/windowedList/retry';
 import { DEFAULT_CITY, locatedPlace } from '../../features/shopList/location';
 
 export interface HomeLocation {
@@ -59,6 +60,8 @@ export interface IndexData {
   pages: number;
   show_loading: boolean;
   is_show: boolean;
+  /** Why the last shop page did not come ('' while none failed). */
+  pagefail: PageFailure;
 }
 
 const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
@@ -96,26 +99,30 @@ export default class IndexScreen extends Screen<IndexData> {
     pages: 1,
     show_loading: false,
     is_show: false,
+    pagefail: { text: '' },
   });
 
   readonly shortcuts = SHORTCUTS;
-  private readonly shops: Pager;
+  private readonly shops: RetryPager;
 
   constructor(env: ScreenEnv) {
     super(env);
-    this.shops = this.api.pager({
-      data: this.data,
-      url: 'storeinfo',
-      list: 'storeinfo',
-      loading: 'show_loading',
-      params: () => ({
-        city: this.data.location.city,
-        longitude: this.data.location.longitude,
-        latitude: this.data.location.latitude,
-      }),
-      prepare: (s: StoreRecord) => prepareStore(s, this.data.location, this.api.distance, true),
-      failure: 'silent',
-    });
+    this.shops = retryPager(
+      this.api,
+      {
+        data: this.data,
+        url: 'storeinfo',
+        list: 'storeinfo',
+        loading: 'show_loading',
+        params: () => ({
+          city: this.data.location.city,
+          longitude: this.data.location.longitude,
+          latitude: this.data.location.latitude,
+        }),
+        prepare: (s: StoreRecord) => prepareStore(s, this.data.location, this.api.distance, true),
+      },
+      this.data.pagefail,
+    );
   }
 
   /** The map picker reads and writes the caller's `location`; this makes it reachable either way. */
@@ -137,12 +144,17 @@ export default class IndexScreen extends Screen<IndexData> {
 
   onPullDownRefresh(): void {
     this.data.pages = 1;
-    this.getinfo();
+    this.getinfo(true);
     this.host.stopPullDownRefresh();
   }
 
   onReachBottom(): void {
     this.shops.next();
+  }
+
+  /** The foot's retry after a shop page did not come. */
+  retryPage(): void {
+    this.shops.retry();
   }
 
   onNavigationBarButtonTap(e: { index: number }): void {
@@ -219,12 +231,24 @@ export default class IndexScreen extends Screen<IndexData> {
     );
   }
 
-  /** The home load: first shop page, banners, blocks and coupons. */
-  getinfo(): void {
+  /**
+   * The home load: first shop page, banners, blocks and coupons. The one at start stays quiet
+   * when the network fails (the placeholder or the cache says enough); one the person asked for
+   * (pull-down, the retry under the placeholder) says so.
+   */
+  getinfo(asked = false): void {
     const loc = this.data.location;
     const uid = this.data.userinfo.id;
     loc.uid = uid ? uid : 0;
-    this.api.call('home', { ...loc }, { loading: true, quietFailure: true, onSuccess: (r) => this.fill(r) });
+    this.api.call(
+      'home',
+      { ...loc },
+      {
+        loading: true,
+        quietFailure: !asked,
+        onSuccess: (r) => this.fill(r),
+      },
+    );
   }
 
   private fill(res: Envelope): void {

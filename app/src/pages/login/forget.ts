@@ -1,7 +1,8 @@
 // Password reset with an SMS code.
 import { reactive } from 'vue';
 import { Screen } from '../../app/screen';
-import { asCodeRunner, type CodeRunner } from '../../components/wInput/code';
+import { NETWORK_ERROR, replyMsg } from '../../api';
+import { CodeCountdown } from '../../components/wInput/code';
 import { busyFlag } from './login';
 
 export interface ForgetData {
@@ -21,19 +22,16 @@ export default class ForgetScreen extends Screen<ForgetData> {
     isRotate: false,
   });
 
-  /** The code entry, handed over by the view under the name `runCode`. */
-  readonly refs: { runCode: CodeRunner | null } = { runCode: null };
-  /** The 60000 ms reset timer of the get-code countdown. */
-  time_obj: ReturnType<typeof setTimeout> | null = null;
+  /** The get-code countdown, ended after 60000 ms or by a refusal that voids the code. */
+  readonly countdown = new CodeCountdown(CODE_RESET_MS);
 
   private readonly busy = busyFlag(this.data);
 
-  readonly bindCode = (el: unknown): void => {
-    this.refs.runCode = asCodeRunner(el);
-  };
+  /** Template ref callback for the code entry. */
+  readonly bindCode = this.countdown.bind;
 
   onUnload(): void {
-    this.clearReset();
+    this.countdown.clear();
   }
 
   /** Typing in an entry. */
@@ -45,8 +43,7 @@ export default class ForgetScreen extends Screen<ForgetData> {
     const d = this.data;
     if (d.phoneData.length !== 11) return this.api.showToast('请输入正确手机号码');
     this.api.call('sendsms', { phone: d.phoneData }, { toastAlways: true, fallback: '' });
-    this.refs.runCode?.runCode();
-    this.startReset();
+    this.countdown.start();
   }
 
   startRePass(): void {
@@ -63,24 +60,15 @@ export default class ForgetScreen extends Screen<ForgetData> {
         busy: this.busy,
         onSuccess: () => {
           this.data.isRotate = false;
-          this.clearReset();
+          this.countdown.clear();
           this.api.showToast('修改成功');
           this.api.navigateBack();
         },
+        onRefusal: (res) => {
+          this.api.showToast(replyMsg(res, NETWORK_ERROR));
+          this.countdown.refused((res as { msg?: unknown } | null)?.msg);
+        },
       },
     );
-  }
-
-  private startReset(): void {
-    this.clearReset();
-    this.time_obj = setTimeout(() => {
-      this.time_obj = null;
-      this.refs.runCode?.runCode(0);
-    }, CODE_RESET_MS);
-  }
-
-  private clearReset(): void {
-    if (this.time_obj !== null) clearTimeout(this.time_obj);
-    this.time_obj = null;
   }
 }

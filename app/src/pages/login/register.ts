@@ -2,7 +2,8 @@
 // on success the user goes back to the login screen.
 import { reactive } from 'vue';
 import { Screen } from '../../app/screen';
-import { asCodeRunner, type CodeRunner } from '../../components/wInput/code';
+import { NETWORK_ERROR, replyMsg } from '../../api';
+import { CodeCountdown } from '../../components/wInput/code';
 import { busyFlag } from './login';
 
 export interface RegisterData {
@@ -41,17 +42,13 @@ export default class RegisterScreen extends Screen<RegisterData> {
     isRotate: false,
   });
 
-  /** The code entry, handed over by the view under the name `runCode`. */
-  readonly refs: { runCode: CodeRunner | null } = { runCode: null };
-  /** The 60000 ms reset timer of the get-code countdown. */
-  time_obj: ReturnType<typeof setTimeout> | null = null;
+  /** The get-code countdown, ended after 60000 ms or by a refusal that voids the code. */
+  readonly countdown = new CodeCountdown(CODE_RESET_MS);
 
   private readonly busy = busyFlag(this.data);
 
   /** Template ref callback for the code entry. */
-  readonly bindCode = (el: unknown): void => {
-    this.refs.runCode = asCodeRunner(el);
-  };
+  readonly bindCode = this.countdown.bind;
 
   onLoad(): void {
     const stored = this.api.readStorage('qrcode');
@@ -68,7 +65,7 @@ export default class RegisterScreen extends Screen<RegisterData> {
   }
 
   onUnload(): void {
-    this.clearReset();
+    this.countdown.clear();
   }
 
   /** Typing in an entry. */
@@ -80,10 +77,9 @@ export default class RegisterScreen extends Screen<RegisterData> {
   setCode(): void {
     const d = this.data;
     if (d.phoneData.length !== 11) return this.api.showToast('请输入正确电话号码');
-    this.refs.runCode?.runCode();
+    this.countdown.start();
     // sendsms shows its msg whatever the code, an empty one included; the countdown runs on.
     this.api.call('sendsms', { phone: d.phoneData }, { toastAlways: true, fallback: '' });
-    this.startReset();
   }
 
   toggleAgree(): void {
@@ -104,28 +100,18 @@ export default class RegisterScreen extends Screen<RegisterData> {
     this.api.call('register', params, {
       busy: this.busy,
       onSuccess: (res) => {
-        this.clearReset();
+        this.countdown.clear();
         this.api.showToast(res.msg);
         this.api.navigateBack();
+      },
+      onRefusal: (res) => {
+        this.api.showToast(replyMsg(res, NETWORK_ERROR));
+        this.countdown.refused((res as { msg?: unknown } | null)?.msg);
       },
     });
   }
 
   tourl(url: string): void {
     this.api.navigateTo(url);
-  }
-
-  private startReset(): void {
-    // One reset timer at a time: an older one would end a later countdown early.
-    this.clearReset();
-    this.time_obj = setTimeout(() => {
-      this.time_obj = null;
-      this.refs.runCode?.runCode(0);
-    }, CODE_RESET_MS);
-  }
-
-  private clearReset(): void {
-    if (this.time_obj !== null) clearTimeout(this.time_obj);
-    this.time_obj = null;
   }
 }

@@ -19,6 +19,8 @@ export interface MinisearchData {
   flag: boolean;
   show_loading: boolean;
   history: string[];
+  /** Why the last search did not come back ('' while none failed). */
+  failed: string;
 }
 
 export default class MinisearchScreen extends Screen<MinisearchData> {
@@ -28,6 +30,7 @@ export default class MinisearchScreen extends Screen<MinisearchData> {
     flag: false,
     show_loading: false,
     history: this.globalData.search_tmp,
+    failed: '',
   });
 
   onLoad(): void {
@@ -41,7 +44,9 @@ export default class MinisearchScreen extends Screen<MinisearchData> {
 
   /** The search key; the keyword is the one the field last reported (or a chip set). */
   onNavigationBarSearchInputConfirmed(_e?: { text: string }): void {
-    const word = this.data.search;
+    // Spaces around a keyword are no part of it; a blank one is no keyword at all.
+    const word = this.data.search.trim();
+    this.data.search = word;
     const h = this.data.history;
     if (word !== '' && !h.includes(word) && h.length < HISTORY_MAX) h.push(word);
     this.dosearch();
@@ -54,20 +59,21 @@ export default class MinisearchScreen extends Screen<MinisearchData> {
   }
 
   dosearch(): void {
-    if (this.data.search === '') {
+    if (this.data.search.trim() === '') {
       this.api.showToast('请输入搜索内容');
       return;
     }
     if (this.data.flag) return;
     this.data.flag = true;
     this.data.show_loading = true;
+    this.data.failed = '';
     const done = () => {
       this.data.flag = false;
       this.data.show_loading = false;
     };
     this.api.call(
       'searchnav',
-      { search: this.data.search },
+      { search: this.data.search.trim() },
       {
         onSuccess: (r) => {
           done();
@@ -75,9 +81,13 @@ export default class MinisearchScreen extends Screen<MinisearchData> {
         },
         onRefusal: (r) => {
           done();
-          this.api.showToast(replyMsg(r, NETWORK_ERROR));
+          this.data.failed = replyMsg(r, NETWORK_ERROR);
+          this.api.showToast(this.data.failed);
         },
-        onFailure: done,
+        onFailure: () => {
+          done();
+          this.data.failed = NETWORK_ERROR;
+        },
       },
     );
   }

@@ -1,7 +1,7 @@
 // The two category lists (car wash, repair) are one design with two settings; this is the
 // shared controller and the car-wash list. The repair list (../repair/repair) reuses both.
 import { reactive } from 'vue';
-import type { Envelope, Pager, UrlKey } from '../../api';
+import { NETWORK_ERROR, replyMsg, type Envelope, type UrlKey } from '../../api';
 import { Screen, type ScreenEnv } from '../../app/screen';
 import {
   openServiceAddress,
@@ -11,6 +11,7 @@ import {
   type PreparedStore,
   type StoreRecord,
 } from '../../components/storeRow/index';
+import { retryPager, type PageFailure, type RetryPager } from '../../components/windowedList/retry';
 
 export interface CategorySettings {
   firstLoad: UrlKey;
@@ -46,6 +47,10 @@ export interface CategoryData {
   fit_arr: number[];
   opt: number;
   show_loading: boolean;
+  /** Why the last page did not come ('' while none failed). */
+  pagefail: PageFailure;
+  /** Why the first load did not come ('' once it has). */
+  loadfail: string;
 }
 
 const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
@@ -63,24 +68,30 @@ export class CategoryScreen extends Screen<CategoryData> {
     fit_arr: [0, 0, 0, 0, 0],
     opt: 0,
     show_loading: false,
+    pagefail: { text: '' },
+    loadfail: '',
   });
 
   readonly sortKeys = SORT_KEYS;
-  private readonly pager: Pager;
+  private readonly pager: RetryPager;
 
   constructor(
     env: ScreenEnv,
     readonly kind: CategorySettings,
   ) {
     super(env);
-    this.pager = this.api.pager({
-      data: this.data,
-      url: kind.page,
-      list: 'store',
-      loading: 'show_loading',
-      params: () => ({ ...this.where(), opt: this.data.opt, type: this.data.fit_idx }),
-      prepare: (s: StoreRecord) => prepareStore(s, this.data.loc, this.api.distance),
-    });
+    this.pager = retryPager(
+      this.api,
+      {
+        data: this.data,
+        url: kind.page,
+        list: 'store',
+        loading: 'show_loading',
+        params: () => ({ ...this.where(), opt: this.data.opt, type: this.data.fit_idx }),
+        prepare: (s: StoreRecord) => prepareStore(s, this.data.loc, this.api.distance),
+      },
+      this.data.pagefail,
+    );
   }
 
   onLoad(): void {
@@ -116,10 +127,22 @@ export class CategoryScreen extends Screen<CategoryData> {
 
   /** First load: the default order, banners and the promotional pictures. */
   getinfo(): void {
+    this.data.loadfail = '';
     this.api.call(this.kind.firstLoad, this.where(), {
       loading: true,
       onSuccess: (r) => this.fill(r),
+      onRefusal: (r) => {
+        this.data.loadfail = replyMsg(r, NETWORK_ERROR);
+        this.api.showToast(this.data.loadfail);
+      },
+      onFailure: () => (this.data.loadfail = NETWORK_ERROR),
     });
+  }
+
+  /** The foot's retry: the first load when it failed, else the page that did not come. */
+  retry(): void {
+    if (this.data.loadfail) this.getinfo();
+    else this.pager.retry();
   }
 
   private fill(res: Envelope): void {

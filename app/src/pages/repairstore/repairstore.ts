@@ -56,6 +56,8 @@ export default class RepairstoreScreen extends ShopScreen<RepairstoreData> {
     show_loading2: false,
     is_end: false,
     is_show: false,
+    loadfail: '',
+    pagefail: { text: '' },
   }) as RepairstoreData;
 
   onLoad(query: Query): void {

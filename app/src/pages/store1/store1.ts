@@ -1,7 +1,7 @@
 // The car-wash shop: head, photos, contact rows, coupon bar, services by category with a
 // category column that follows the scroll, and the reviews with paging.
 import { reactive } from 'vue';
-import type { Pager } from '../../api';
+import { NETWORK_ERROR, replyMsg } from '../../api';
 import { Screen, type Query } from '../../app/screen';
 import {
   asList,
@@ -14,6 +14,7 @@ import {
   type ReviewCounters,
   type ReviewState,
 } from '../../components/reviewList/reviews';
+import type { PageFailure, RetryPager } from '../../components/windowedList/retry';
 
 /** The shop as `storedetail` sends it; handed on whole to the booking and the introduction. */
 export interface ShopDetail {
@@ -61,6 +62,10 @@ export interface ShopState extends ReviewState {
   categoryinfo: Category[];
   ass_number: ReviewCounters;
   is_show: boolean;
+  /** Why the shop did not load ('' while it has not failed). */
+  loadfail: string;
+  /** Why the last review page did not come ('' while none failed). */
+  pagefail: PageFailure;
 }
 
 export const PLACEHOLDER_PIC = 'static/image/zwss.svg';
@@ -111,22 +116,33 @@ export function bookingLine(g: Service) {
  * rows, the introduction and the review paging. Each screen adds its services.
  */
 export abstract class ShopScreen<D extends ShopState> extends Screen<D> {
-  private pager: Pager | null = null;
+  private pager: RetryPager | null = null;
 
   /** Takes the screen's own part of a successful `storedetail` reply. */
   protected abstract fill(d: Record<string, any>): void;
 
-  protected get reviews(): Pager {
-    return (this.pager ??= reviewPager(this.api, this.data));
+  protected get reviews(): RetryPager {
+    return (this.pager ??= reviewPager(this.api, this.data, this.data.pagefail));
   }
 
+  /** The retry at the foot of the reviews. */
+  retryReviews(): void {
+    this.reviews.retry();
+  }
+
+  /** The shop; a refusal or a failure says so on the placeholder, with a retry. */
   loadShop(): void {
+    this.data.loadfail = '';
     this.api.call(
       'storedetail',
       { id: this.data.id },
       {
         loading: true,
-        quietFailure: true,
+        onRefusal: (res) => {
+          this.data.loadfail = replyMsg(res, NETWORK_ERROR);
+          this.api.showToast(this.data.loadfail);
+        },
+        onFailure: () => (this.data.loadfail = NETWORK_ERROR),
         onSuccess: (res) => {
           const d = asRecord(res.data);
           this.data.storeinfo = asRecord(d.storeinfo);
@@ -228,9 +244,17 @@ export default class Store1Screen extends ShopScreen<Store1Data> {
     show_loading2: false,
     is_end: false,
     is_show: false,
+    loadfail: '',
+    pagefail: { text: '' },
   }) as Store1Data;
 
   private measureTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The last scroll offset the screen reported. */
+  private scrolled = 0;
+  /** Height of the pinned tab strip, measured with the blocks. */
+  private stripH = 0;
+  /** A category tap's scroll on its way: the tapped index, and where the page came to rest. */
+  private landing: { index: number; top: number | null } | null = null;
 
   onLoad(query: Query): void {
     this.data.windowHeight = this.app.platform.device.windowInfo().windowHeight;
@@ -262,17 +286,36 @@ export default class Store1Screen extends ShopScreen<Store1Data> {
     }, MEASURE_DELAY_MS);
   }
 
-  /** Extent of each category's block, measured once: page positions while not yet scrolled. */
+  /**
+   * Extent of each category's block, measured once, in page positions (the on-screen top plus
+   * the scroll offset then), and the height of the pinned strip the headings come to rest under.
+   */
   async measure(): Promise<void> {
-    const rects = await this.host.rectsOf(BLOCK);
-    this.data.tabs.push(...rects.map((r) => ({ top: r.top, bottom: r.bottom })));
+    const offset = this.scrolled;
+    const [rects, bar] = await Promise.all([this.host.rectsOf(BLOCK), this.host.rectOf(TABBAR)]);
+    if (bar) this.stripH = bar.height;
+    this.data.tabs.push(...rects.map((r) => ({ top: r.top + offset, bottom: r.bottom + offset })));
   }
 
   onPageScroll(e: { scrollTop: number }): void {
     void this.host.rectOf(TABBAR).then((r) => {
       if (r) this.data.showtab = r.top < 0;
     });
-    const line = (Number(e?.scrollTop) || 0) + this.data.windowHeight;
+    const top = Number(e?.scrollTop) || 0;
+    this.scrolled = top;
+    // The scroll a category tap caused keeps that category, also where the page could not
+    // scroll as far as its heading (a short last block) or the block is empty.
+    const landing = this.landing;
+    if (landing) {
+      if (landing.top === null) landing.top = top;
+      if (Math.abs(top - landing.top) < 1) {
+        this.data.active = landing.index;
+        return;
+      }
+      this.landing = null;
+    }
+    // The category whose block is at the pinned strip's lower edge.
+    const line = top + this.stripH + 1;
     const i = this.data.tabs.findIndex((t) => t.top < line && t.bottom > line);
     if (i >= 0) this.data.active = i;
   }
@@ -285,11 +328,25 @@ export default class Store1Screen extends ShopScreen<Store1Data> {
     if (tab === 1 || tab === 2) this.data.choosetab = tab;
   }
 
-  /** Jumps to the block of category i. */
+  /** Jumps to the block of category i: its heading comes to rest just under the pinned strip. */
   jump(i: number): void {
     this.data.active = i;
+    // Tapped before the blocks were measured (within the first 500 ms): measure them now.
+    if (this.data.tabs.length === 0 && this.data.categoryinfo.length > 0) {
+      if (this.measureTimer !== null) clearTimeout(this.measureTimer);
+      this.measureTimer = null;
+      void this.measure().then(() => this.scrollToBlock(i));
+      return;
+    }
+    this.scrollToBlock(i);
+  }
+
+  private scrollToBlock(i: number): void {
     const t = this.data.tabs[i];
-    if (t) this.host.pageScrollTo({ scrollTop: t.top, duration: 0.5 });
+    if (!t || this.data.active !== i) return;
+    const target = Math.max(0, t.top - this.stripH);
+    this.landing = Math.abs(target - this.scrolled) < 1 ? null : { index: i, top: null };
+    this.host.pageScrollTo({ scrollTop: target, duration: 0.5 });
   }
 
   /** The price after "折扣价": the member price when there is one. */
