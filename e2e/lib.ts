@@ -31,10 +31,10 @@ export async function accessible(page: Page, name: string) {
       const pending =
         waived.length > 0 &&
         n.target.length === 1 &&
-        (await page.evaluate(
-          ([sel, within]) => within.some((w) => document.querySelector(sel)?.closest(w)),
-          [String(n.target[0]), waived] as const,
-        ));
+        (await page.evaluate(([sel, within]) => within.some((w) => document.querySelector(sel)?.closest(w)), [
+          String(n.target[0]),
+          waived,
+        ] as const));
       if (!pending) nodes.push(target);
     }
     if (nodes.length) bad.push(`${v.id} (${v.impact}): ${nodes.join(', ')}`);

@@ -70,7 +70,11 @@ function bars(page: Page) {
       const r = el.getBoundingClientRect();
       return r.top >= outer.top - 0.5 && r.bottom <= outer.bottom + 0.5;
     };
-    const barTexts = [...document.querySelectorAll('.cy-screen[data-top] .cy-bar-row .cy-bar-btn, .cy-screen[data-top] .cy-search')];
+    const barTexts = [
+      ...document.querySelectorAll(
+        '.cy-screen[data-top] .cy-bar-row .cy-bar-btn, .cy-screen[data-top] .cy-search',
+      ),
+    ];
     const tabTexts = [...document.querySelectorAll('.cy-tab-text, .cy-tab-icon')];
     return {
       bar: bar.height,
