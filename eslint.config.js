@@ -70,5 +70,30 @@ export default tseslint.config(
       ],
     },
   },
+  // ---- demo service (server/) ----
+  {
+    // The service reaches demo data only through the database plugin's seeding.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/plugins/db.ts'],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/seed', '**/seed/**'],
+              message: 'Demo data reaches the service only through the database plugin (plugins/db.ts).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/src/plugins/db.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  // ---- end of demo service ----
   prettier,
 );

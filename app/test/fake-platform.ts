@@ -662,6 +662,7 @@ export function createFakePlatform(): FakePlatform {
         temp.has(path)
           ? Promise.resolve(temp.get(path)!)
           : Promise.reject({ errMsg: `readFile:fail ${path}` }),
+      exportImage: (opts) => ops.run<string, typeof opts>('exportImage', opts),
     },
     geo: {
       getLocation: (opts) => ops.run<Position, typeof opts>('getLocation', opts),

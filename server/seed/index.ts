@@ -1,11 +1,18 @@
-// Demo data for a new database. Deterministic: a fixed seed and dates from a fixed day.
+// Demo data for a new database, written through the repositories in one transaction.
+// Deterministic: a fixed seed and dates from a fixed day.
 import type { Db } from '../src/db/open';
+import { inTransaction } from '../src/db/tx';
+import { hashPassword } from '../src/lib/crypto';
 import { seededRng } from './random';
 import { seedStores } from './stores';
-import { seedUsers } from './users';
+import { DEMO_USER, seedUsers } from './users';
 
 export async function seedDatabase(db: Db): Promise<void> {
   const rng = seededRng(20240601);
-  await seedUsers(db, rng);
-  seedStores(db);
+  // Hashed before the transaction opens: the hash takes a while and needs no database.
+  const demoHash = await hashPassword(DEMO_USER.password);
+  await inTransaction(db, async (trx) => {
+    await seedUsers(trx, rng, demoHash);
+    await seedStores(trx);
+  });
 }

@@ -1,6 +1,5 @@
 // Demo accounts. Passwords are hashed at seed time like any other.
 import type { Db } from '../src/db/open';
-import { hashPassword } from '../src/lib/crypto';
 import { insertUser, type NewUser } from '../src/repos/users';
 import { daysFromSeedDay, type Rng } from './random';
 
@@ -13,8 +12,8 @@ export const DEMO_USER = {
 
 const CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTWXYZ23456789';
 
-export async function seedUsers(db: Db, rng: Rng): Promise<void> {
-  const passwordHash = await hashPassword(DEMO_USER.password);
+/** `passwordHash`: the hash of DEMO_USER.password. */
+export async function seedUsers(db: Db, rng: Rng, passwordHash: string): Promise<void> {
   const users: NewUser[] = [
     {
       phone: DEMO_USER.phone,
@@ -35,7 +34,5 @@ export async function seedUsers(db: Db, rng: Rng): Promise<void> {
       created_at: daysFromSeedDay(-90).toISOString(),
     },
   ];
-  db.transaction(() => {
-    for (const u of users) insertUser(db, u);
-  })();
+  for (const u of users) await insertUser(db, u);
 }

@@ -5,11 +5,12 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import path from 'node:path';
-import { loggerOptions } from './logger';
+import { loggerOptions, RequestLog } from './logger';
 import dbPlugin from './plugins/db';
 import sessionPlugin from './plugins/session';
 import staticPlugin from './plugins/static';
-import { homeCarouselLead } from './repos/banners';
+import { carouselLead } from './records/banners';
+import { bannersOf } from './repos/banners';
 import { originOf } from './lib/origin';
 import { repoRoot, settingsFromEnv, type ServiceSettings } from './settings';
 import amapRoutes from './routes/amap';
@@ -53,6 +54,7 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger,
     trustProxy: settings.trustProxy,
+    logController: new RequestLog(settings.requestLogLevel),
     bodyLimit: 1024 * 1024,
     routerOptions: { caseSensitive: true, maxParamLength: 200 },
   });
@@ -89,7 +91,8 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
   await app.register(devRoutes, { prefix: '/dev' });
   await app.register(staticPlugin, {
     root: settings.staticDir,
-    firstPictures: (request) => homeCarouselLead(app.db, originOf(request)),
+    firstPictures: async (request) =>
+      carouselLead(await bannersOf(app.db, 'home', 'banner'), originOf(request)),
   });
   return app;
 }

@@ -1,6 +1,7 @@
 // Logging that never carries secrets: requests are logged by method and path only (no
 // query string, no headers, no body), and the usual secret-bearing places are redacted.
-import type { FastifyServerOptions } from 'fastify';
+import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import type { ServiceSettings } from './settings';
 
 type LoggerOptions = Exclude<FastifyServerOptions['logger'], boolean | undefined>;
 
@@ -33,4 +34,33 @@ export function loggerOptions(base: LoggerOptions | true): LoggerOptions {
       },
     },
   };
+}
+
+/**
+ * Fastify's own request lines, quieted: nothing as a request comes in, one line when it is
+ * answered at `level` (failures stay at error), unknown addresses at `level` too.
+ */
+export class RequestLog extends LogController {
+  constructor(private readonly level: ServiceSettings['requestLogLevel']) {
+    super();
+  }
+
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (error) super.requestCompleted(error, request, reply);
+    else
+      reply.log[this.level](
+        { req: request, res: reply, responseTime: reply.elapsedTime },
+        'request completed',
+      );
+  }
+
+  override routeNotFound(request: FastifyRequest): void {
+    request.log[this.level]({ req: request }, 'route not found');
+  }
 }

@@ -21,7 +21,9 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 const dbFile = values.db ? path.resolve(values.db) : path.join(repoRoot, 'var', 'demo.sqlite');
 
-const app = await build({ dbFile, reset: values.reset, logger: { level: process.env.LOG_LEVEL ?? 'info' } });
+// The service's own log (start, warnings, errors) at LOG_LEVEL; request lines have their own,
+// quieter level in development (CYF_REQUEST_LOG_LEVEL, see settings).
+const app = await build({ dbFile, reset: values.reset, logger: { level: process.env.LOG_LEVEL || 'info' } });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
@@ -40,17 +42,24 @@ try {
 }
 
 const actual = (app.server.address() as { port: number }).port;
-const hosts =
-  values.host === '0.0.0.0' || values.host === '::'
-    ? [
-        'localhost',
-        ...Object.values(networkInterfaces())
-          .flat()
-          .filter((i) => i && i.family === 'IPv4' && !i.internal)
-          .map((i) => i!.address),
-      ]
-    : [values.host];
+const everywhere = values.host === '0.0.0.0' || values.host === '::';
+const hosts = everywhere
+  ? [
+      'localhost',
+      ...Object.values(networkInterfaces())
+        .flat()
+        .filter((i) => i && i.family === 'IPv4' && !i.internal)
+        .map((i) => i!.address),
+    ]
+  : [values.host];
 const shown = path.relative(process.cwd(), dbFile);
-console.log(`\n澄驿坊 demo service is running (database ${shown.startsWith('..') ? dbFile : shown}). Open:`);
+console.log(
+  `\n澄驿坊 demo service is running (database ${shown.startsWith('..') ? dbFile : shown}), listening on ` +
+    (everywhere
+      ? `all network interfaces (${values.host}:${actual}): other devices on this network can reach it. ` +
+        'Start with --host 127.0.0.1 to keep it to this machine.'
+      : `${values.host}:${actual} only.`) +
+    ' Open:',
+);
 for (const h of hosts) console.log(`  http://${h}:${actual}/`);
 console.log('Demo account: 13800138000 / demo1234. Stop with Ctrl+C.\n');

@@ -28,9 +28,23 @@ export interface ServiceSettings {
   loginPerMinute: number;
   /** Lifetime of a session, in days. */
   sessionDays: number;
+  /**
+   * Level of the one line logged per request. Outside production it is `debug`, below the
+   * service's default level, so a development console shows the start, warnings, errors and
+   * the SMS codes instead of thousands of request lines (LOG_LEVEL=debug brings them back).
+   * CYF_REQUEST_LOG_LEVEL
+   */
+  requestLogLevel: 'trace' | 'debug' | 'info' | 'warn';
 }
 
 type Env = Record<string, string | undefined>;
+
+const REQUEST_LOG_LEVELS = ['trace', 'debug', 'info', 'warn'] as const;
+
+function requestLogLevel(asked: string, production: boolean): ServiceSettings['requestLogLevel'] {
+  const known = REQUEST_LOG_LEVELS.find((l) => l === asked);
+  return known ?? (production ? 'info' : 'debug');
+}
 
 export function settingsFromEnv(
   env: Env = process.env,
@@ -52,6 +66,7 @@ export function settingsFromEnv(
     trustProxy: pick('CYF_TRUST_PROXY', '') === '1',
     loginPerMinute: 20,
     sessionDays: 30,
+    requestLogLevel: requestLogLevel(pick('CYF_REQUEST_LOG_LEVEL', ''), env.NODE_ENV === 'production'),
     ...overrides,
   };
 }

@@ -1,27 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Writable } from 'node:stream';
+import { describe, expect, it } from 'vitest';
 import { hmacSha256Hex } from '../src/lib/crypto';
 import { findUserByPhone } from '../src/repos/users';
+import { smsConsoleLine } from '../src/services/sms';
 import { DEMO_USER } from '../seed/users';
-import { buildTestApp, json, postForm, type TestApp } from './helper';
+import { API, build, cookieOf, json, logStream } from './helper';
 
-const API = '/index.php/api';
-let t: TestApp;
 const logLines: string[] = [];
-
-beforeAll(async () => {
-  const stream = new Writable({
-    write(chunk, _enc, done) {
-      logLines.push(String(chunk));
-      done();
-    },
-  });
-  t = await buildTestApp({ logger: { level: 'debug', stream } as object });
-});
-afterAll(() => t.close());
+const t = build({ logger: { level: 'debug', stream: logStream(logLines) } });
 
 const post = (path: string, fields: Record<string, string>, headers: Record<string, string> = {}) =>
-  postForm(t.app, `${API}/${path}`, fields, headers);
+  t.post(`/index.php/api/${path}`, fields, headers);
 
 /** The latest code the development inbox holds for `phone`. */
 async function inboxCode(phone: string): Promise<string> {
@@ -30,13 +18,13 @@ async function inboxCode(phone: string): Promise<string> {
   return json(res).code;
 }
 
-/** Lets the next code to `phone` go out at once (as if the minute had passed). */
-function forgetRecentSends(phone: string) {
-  t.app.db.prepare('UPDATE sms_sends SET sent_at = sent_at - 86400001 WHERE phone = ?').run(phone);
-}
+/** Moves the phone's sends back by `ms`, as if that much time had passed. */
+const age = (phone: string, ms: number) =>
+  t.exec('UPDATE sms_sends SET sent_at = sent_at - ? WHERE phone = ?', ms, phone);
 
 async function sendCode(phone: string): Promise<string> {
-  forgetRecentSends(phone);
+  // Lets the next code to `phone` go out at once (as if the day had passed).
+  await age(phone, 86_400_001);
   const res = await post('login/sendsms', { phone });
   expect(json(res), `sendsms ${phone}`).toEqual({ code: 0, msg: '验证码已发送', data: null });
   return inboxCode(phone);
@@ -46,9 +34,6 @@ async function register(phone: string, password: string, extra: Record<string, s
   const code = await sendCode(phone);
   return json(await post('login/register', { phone, password, code, ...extra }));
 }
-
-const cookieOf = (res: { headers: Record<string, unknown> }) =>
-  /cyf_sid=[^;]+/.exec(String(res.headers['set-cookie']))?.[0] ?? '';
 
 describe('login/login', () => {
   it.each([
@@ -97,19 +82,16 @@ describe('login/login', () => {
     expect((await logins(first.rcode)).code).toBe(1);
     expect((await logins(second.rcode)).code).toBe(0);
   });
+});
+
+describe('login/login with a low limit', () => {
+  const limited = build({ settings: { loginPerMinute: 2 } });
 
   it('limits attempts per client', async () => {
-    const limited = await buildTestApp({ settings: { loginPerMinute: 2 } });
-    try {
-      const codes = [];
-      for (let i = 0; i < 3; i++)
-        codes.push(
-          json(await postForm(limited.app, `${API}/login/login`, { phone: 'x', password: 'y' })).code,
-        );
-      expect(codes).toEqual([1, 1, 429]);
-    } finally {
-      await limited.close();
-    }
+    const codes = [];
+    for (let i = 0; i < 3; i++)
+      codes.push((await limited.call('login/login', { phone: 'x', password: 'y' })).code);
+    expect(codes).toEqual([1, 1, 429]);
   });
 });
 
@@ -135,13 +117,13 @@ describe('login/sendsms', () => {
       msg: '发送太频繁，请稍后再试',
     });
     // A minute later it goes.
-    t.app.db.prepare('UPDATE sms_sends SET sent_at = sent_at - 61000 WHERE phone = ?').run(phone);
+    await age(phone, 61_000);
     expect(json(await post('login/sendsms', { phone })).code).toBe(0);
     for (let i = 3; i <= 10; i++) {
-      t.app.db.prepare('UPDATE sms_sends SET sent_at = sent_at - 61000 WHERE phone = ?').run(phone);
+      await age(phone, 61_000);
       expect(json(await post('login/sendsms', { phone })).code, `send ${i}`).toBe(0);
     }
-    t.app.db.prepare('UPDATE sms_sends SET sent_at = sent_at - 61000 WHERE phone = ?').run(phone);
+    await age(phone, 61_000);
     expect(json(await post('login/sendsms', { phone }))).toMatchObject({
       code: 1,
       msg: '今天的验证码次数已用完，请明天再试',
@@ -153,7 +135,7 @@ describe('login/sendsms', () => {
       t.app
         .inject({
           method: 'POST',
-          url: `${API}/login/sendsms`,
+          url: `${API}login/sendsms`,
           remoteAddress: ip,
           headers: { 'content-type': 'application/x-www-form-urlencoded' },
           payload: `phone=136${String(i).padStart(8, '0')}`,
@@ -164,13 +146,15 @@ describe('login/sendsms', () => {
     expect((await from(31, '10.0.0.8')).code).toBe(0);
   });
 
+  it('prints the code on the console as a line of its own, the phone masked', () => {
+    expect(smsConsoleLine('13800138000', '0427')).toBe('短信验证码 138****8000: 0427');
+  });
+
   it('keeps only a hash of the code', async () => {
     const phone = '13700000002';
     const code = await sendCode(phone);
     expect(code).toMatch(/^\d{4}$/);
-    const row = t.app.db.prepare('SELECT * FROM sms_codes WHERE phone = ?').get(phone) as {
-      code_hash: string;
-    };
+    const row = (await t.one<{ code_hash: string }>('SELECT * FROM sms_codes WHERE phone = ?', phone))!;
     expect(row.code_hash).not.toContain(code);
     expect(row.code_hash.length).toBeGreaterThan(40);
   });
@@ -202,18 +186,16 @@ describe('login/register', () => {
   });
 
   it('remembers the referrer of a known code and ignores an unknown one', async () => {
-    const demo = findUserByPhone(t.app.db, DEMO_USER.phone)!;
+    const demo = (await findUserByPhone(t.db, DEMO_USER.phone))!;
     expect(await register('13512340001', 'secret1', { qrcode: demo.qrcode })).toMatchObject({ code: 0 });
     expect(await register('13512340002', 'secret1', { qrcode: 'NOSUCH' })).toMatchObject({ code: 0 });
     expect(await register('13512340003', 'secret1', { qrcode: '<b>x' })).toMatchObject({ code: 0 });
-    const referrer = (phone: string) => findUserByPhone(t.app.db, phone)!.referrer_id;
-    expect(referrer('13512340001')).toBe(demo.id);
-    expect(referrer('13512340002')).toBeNull();
-    expect(referrer('13512340003')).toBeNull();
+    const referrer = async (phone: string) => (await findUserByPhone(t.db, phone))!.referrer_id;
+    expect(await referrer('13512340001')).toBe(demo.id);
+    expect(await referrer('13512340002')).toBeNull();
+    expect(await referrer('13512340003')).toBeNull();
     // Every user gets a code of their own.
-    const codes = (t.app.db.prepare('SELECT qrcode FROM users').all() as { qrcode: string }[]).map(
-      (r) => r.qrcode,
-    );
+    const codes = (await t.all<{ qrcode: string }>('SELECT qrcode FROM users')).map((r) => r.qrcode);
     expect(new Set(codes).size).toBe(codes.length);
   });
 
@@ -256,7 +238,7 @@ describe('login/register', () => {
   it('a code lasts five minutes', async () => {
     const late = '13512340011';
     const lateCode = await sendCode(late);
-    t.app.db.prepare('UPDATE sms_codes SET expires_at = ? WHERE phone = ?').run(Date.now() - 1, late);
+    await t.exec('UPDATE sms_codes SET expires_at = ? WHERE phone = ?', Date.now() - 1, late);
     expect(
       json(await post('login/register', { phone: late, password: 'secret1', code: lateCode })),
     ).toMatchObject({
@@ -264,16 +246,15 @@ describe('login/register', () => {
       msg: '验证码已过期，请重新获取',
     });
     // The stale code is gone; the user has to ask again.
-    expect(t.app.db.prepare('SELECT 1 FROM sms_codes WHERE phone = ?').get(late)).toBeUndefined();
+    expect(await t.one('SELECT 1 FROM sms_codes WHERE phone = ?', late)).toBeUndefined();
 
     const inTime = '13512340013';
     const before = Date.now();
     const inTimeCode = await sendCode(inTime);
-    const { expires_at } = t.app.db
-      .prepare('SELECT expires_at FROM sms_codes WHERE phone = ?')
-      .get(inTime) as {
-      expires_at: number;
-    };
+    const { expires_at } = (await t.one<{ expires_at: number }>(
+      'SELECT expires_at FROM sms_codes WHERE phone = ?',
+      inTime,
+    ))!;
     expect(expires_at - before).toBeGreaterThanOrEqual(300_000);
     expect(expires_at - before).toBeLessThan(302_000);
     expect(
@@ -379,7 +360,7 @@ describe('passwords in the clear', () => {
     await post('login/login', { phone, password: changed });
     const log = logLines.join('');
     expect(log).toContain('/index.php/api/login/login');
-    const dump = JSON.stringify(t.app.db.prepare('SELECT * FROM users').all());
+    const dump = JSON.stringify(await t.all('SELECT * FROM users'));
     for (const secret of [password, changed, 'Wrong-Secret-99']) {
       expect(log, secret).not.toContain(secret);
       expect(dump, secret).not.toContain(secret);

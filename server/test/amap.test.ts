@@ -1,13 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, json, type TestApp } from './helper';
+import { describe, expect, it } from 'vitest';
+import { build, json } from './helper';
 
 const KEY = '3b9a1f0c6e2d4a8b9c7f5e1d2a6b8c0e';
-let t: TestApp;
-
-beforeAll(async () => {
-  t = await buildTestApp();
-});
-afterAll(() => t.close());
+const t = build();
 
 const get = async (url: string) => json(await t.app.inject({ method: 'GET', url: encodeURI(url) }));
 const regeo = (location: string, key = KEY) => get(`/amap/v3/geocode/regeo?key=${key}&location=${location}`);

@@ -1,46 +1,36 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
-import { Writable } from 'node:stream';
 import { api, t as f } from '../src/lib/endpoint';
 import { useEnvelope } from '../src/lib/envelope';
-import { buildTestApp, json, postForm, type TestApp } from './helper';
+import { settingsFromEnv } from '../src/settings';
+import { build, json, logStream, start } from './helper';
 
-let t: TestApp;
 const logLines: string[] = [];
 
-beforeAll(async () => {
-  const stream = new Writable({
-    write(chunk, _enc, done) {
-      logLines.push(String(chunk));
-      done();
+const t = build({ logger: { level: 'info', stream: logStream(logLines) } }, (app) => {
+  app.register(
+    async (scope) => {
+      useEnvelope(scope);
+      api(scope, 'echo', {
+        fields: {
+          name: f.string({ max: 5, label: '名称' }),
+          n: f.int({ min: 1, default: 1 }),
+          note: f.optional(f.string()),
+        },
+        handler: ({ fields }) => ({ code: 0, msg: '', data: fields }),
+      });
+      api(scope, 'boom', {
+        fields: { password: f.string() },
+        handler: () => {
+          throw new Error('database is on fire');
+        },
+      });
     },
-  });
-  t = await buildTestApp({ logger: { level: 'info', stream } as object }, (app) => {
-    app.register(
-      async (scope) => {
-        useEnvelope(scope);
-        api(scope, 'echo', {
-          fields: {
-            name: f.string({ max: 5, label: '名称' }),
-            n: f.int({ min: 1, default: 1 }),
-            note: f.optional(f.string()),
-          },
-          handler: ({ fields }) => ({ code: 0, msg: '', data: fields }),
-        });
-        api(scope, 'boom', {
-          fields: { password: f.string() },
-          handler: () => {
-            throw new Error('database is on fire');
-          },
-        });
-      },
-      { prefix: '/index.php/api/test' },
-    );
-  });
+    { prefix: '/index.php/api/test' },
+  );
 });
-afterAll(() => t.close());
 
 describe('the API envelope', () => {
   it.each([
@@ -58,12 +48,10 @@ describe('the API envelope', () => {
     const viaGet = json(
       await t.app.inject({ method: 'GET', url: '/index.php/api/test/echo?name=ab&n=3&extra=1' }),
     );
-    const viaPost = json(
-      await postForm(t.app, '/index.php/api/test/echo', { name: 'ab', n: '3', extra: '1' }),
-    );
+    const viaPost = json(await t.post('/index.php/api/test/echo', { name: 'ab', n: '3', extra: '1' }));
     expect(viaGet).toEqual({ code: 0, msg: '', data: { name: 'ab', n: 3 } });
     expect(viaPost).toEqual(viaGet);
-    expect(json(await postForm(t.app, '/index.php/api/test/echo', { name: 'ab' })).data).toEqual({
+    expect(json(await t.post('/index.php/api/test/echo', { name: 'ab' })).data).toEqual({
       name: 'ab',
       n: 1,
     });
@@ -101,7 +89,7 @@ describe('the API envelope', () => {
   });
 
   it('an unexpected error answers 服务器错误 and is logged without the request body', async () => {
-    const res = await postForm(t.app, '/index.php/api/test/boom', { password: 'hunter2-secret' });
+    const res = await t.post('/index.php/api/test/boom', { password: 'hunter2-secret' });
     expect(res.statusCode).toBe(200);
     expect(json(res)).toEqual({ code: 500, msg: '服务器错误', data: null });
     const log = logLines.join('');
@@ -128,7 +116,7 @@ describe('the built app at /', () => {
     const js = 'console.log("app");'.repeat(100);
     writeFileSync(path.join(dist, 'assets', 'index-Bx3kPq9a.js'), js);
     writeFileSync(path.join(dist, 'assets', 'index-Bx3kPq9a.js.br'), brotliCompressSync(js));
-    const served = await buildTestApp({ staticDir: dist });
+    const served = await start({ staticDir: dist });
     try {
       const page = await served.app.inject({ method: 'GET', url: '/' });
       expect(page.statusCode).toBe(200);
@@ -166,5 +154,33 @@ describe('the built app at /', () => {
     } finally {
       await served.close();
     }
+  });
+});
+
+describe('the request log', () => {
+  const devLines: string[] = [];
+  const prodLines: string[] = [];
+  const dev = build({ logger: { level: 'info', stream: logStream(devLines) } });
+  const prod = build({
+    logger: { level: 'info', stream: logStream(prodLines) },
+    env: { NODE_ENV: 'production' },
+  });
+
+  it('stays out of a development console at the default level, and is one line a request in production', async () => {
+    for (const s of [dev, prod]) await s.call('store/storedetail', { id: 4 });
+    const requests = (lines: string[]) => lines.filter((l) => l.includes('request completed'));
+    expect(requests(devLines)).toEqual([]);
+    expect(requests(prodLines).length).toBe(1);
+    expect(JSON.parse(requests(prodLines)[0]!)).toMatchObject({
+      level: 30,
+      req: { method: 'POST', path: '/index.php/api/store/storedetail' },
+      res: { statusCode: 200 },
+    });
+  });
+
+  // Errors stay in the development log: see the 服务器错误 case above, built the same way.
+  it('takes CYF_REQUEST_LOG_LEVEL when it names a level', () => {
+    expect(settingsFromEnv({ CYF_REQUEST_LOG_LEVEL: 'info' }).requestLogLevel).toBe('info');
+    expect(settingsFromEnv({ CYF_REQUEST_LOG_LEVEL: 'fatal' }).requestLogLevel).toBe('debug');
   });
 });

@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, json, postForm, type TestApp } from './helper';
+import { describe, expect, it } from 'vitest';
+import { build } from './helper';
 
-let t: TestApp;
-beforeAll(async () => {
-  t = await buildTestApp();
-});
-afterAll(() => t.close());
-
-const detail = async (id: number | string) =>
-  json(await postForm(t.app, '/index.php/api/goods/goodsdetail', { id: String(id) }));
+const t = build();
+const detail = (id: number | string) => t.call('goods/goodsdetail', { id });
 
 describe('goods/goodsdetail', () => {
   it('gives the service with its pictures, labels, prices and description, and its shop', async () => {
@@ -29,18 +23,16 @@ describe('goods/goodsdetail', () => {
   });
 
   it('the description of one service carries a script and an event attribute, as careless input might', async () => {
-    const row = t.app.db
-      .prepare(
-        `SELECT id FROM goods WHERE store_id = 4 AND cont LIKE '%<script>%' AND cont LIKE '%onerror=%'`,
-      )
-      .all() as { id: number }[];
+    const row = await t.all<{ id: number }>(
+      `SELECT id FROM goods WHERE store_id = 4 AND cont LIKE '%<script>%' AND cont LIKE '%onerror=%'`,
+    );
     expect(row.length).toBe(1);
     expect((await detail(row[0]!.id)).data.goods.cont).toContain('<script>');
   });
 
   it('refuses an unknown or withdrawn service', async () => {
     expect(await detail(999_999)).toEqual({ code: 404, msg: '服务不存在', data: null });
-    t.app.db.prepare('UPDATE goods SET state = 0 WHERE id = 2').run();
+    await t.exec('UPDATE goods SET state = 0 WHERE id = 2');
     expect((await detail(2)).code).toBe(404);
     expect((await detail('abc')).code).toBe(422);
   });

@@ -1,55 +1,136 @@
-// Builds the service for a test file: a fresh in-memory database and a temporary object store.
+// The one way a server test gets a service: `build()` at the top of a file builds it before the
+// file's tests (fresh in-memory database, temporary object store) and closes it after them; its
+// `call`, `signedIn` and the rest talk to that service.
+import { afterAll, beforeAll } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { build, type BuildOptions } from '../src/app';
+import { CompiledQuery } from 'kysely';
+import { build as buildApp, type BuildOptions } from '../src/app';
+import type { Db } from '../src/db/open';
+import { randomToken, sha256Hex } from '../src/lib/crypto';
+import { insertSession } from '../src/repos/sessions';
 
-export interface TestApp {
-  app: FastifyInstance;
-  dir: string;
-  close(): Promise<void>;
+export const API = '/index.php/api/';
+
+type Fields = Record<string, string | number>;
+
+export interface CallOptions {
+  cookie?: string;
+  headers?: Record<string, string>;
+  method?: 'GET' | 'POST';
 }
 
-/** `extend` may add test-only routes before the app is ready. */
-export async function buildTestApp(
+const text = (fields: Fields): string =>
+  new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString();
+
+/** A service under test and the ways to talk to it. */
+export class TestService {
+  app!: FastifyInstance;
+  /** The temporary folder the object store lives in. */
+  dir = '';
+
+  constructor(
+    private readonly opts: BuildOptions = {},
+    private readonly extend?: (app: FastifyInstance) => Promise<void> | void,
+  ) {}
+
+  get db(): Db {
+    return this.app.db;
+  }
+
+  async start(): Promise<this> {
+    this.dir = mkdtempSync(path.join(tmpdir(), 'cyf-server-'));
+    this.app = await buildApp({
+      dbFile: ':memory:',
+      ossDir: path.join(this.dir, 'oss'),
+      staticDir: path.join(this.dir, 'no-build'),
+      env: {},
+      ...this.opts,
+    });
+    await this.extend?.(this.app);
+    await this.app.ready();
+    return this;
+  }
+
+  async close(): Promise<void> {
+    await this.app?.close();
+    if (this.dir) rmSync(this.dir, { recursive: true, force: true });
+  }
+
+  /** POSTs a form body to any address, as the app does. */
+  post(
+    url: string,
+    fields: Fields = {},
+    headers: Record<string, string> = {},
+  ): Promise<LightMyRequestResponse> {
+    return this.app.inject({
+      method: 'POST',
+      url,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+      payload: text(fields),
+    });
+  }
+
+  /** Asks an API endpoint (`store/storeinfo`, under the API base) as the app does; gives the parsed reply. */
+  async call(
+    p: string,
+    fields: Fields = {},
+    { cookie, headers = {}, method = 'POST' }: CallOptions = {},
+  ): Promise<any> {
+    const url = p.startsWith('/') ? p : API + p;
+    const h = { ...headers, ...(cookie && { cookie }) };
+    const res =
+      method === 'GET'
+        ? await this.app.inject({ method, url: `${url}?${text(fields)}`, headers: h })
+        : await this.post(url, fields, h);
+    return json(res);
+  }
+
+  /** A cookie header value for a fresh session of the user. */
+  async signedIn(userId: number): Promise<string> {
+    const id = randomToken(32);
+    await insertSession(this.db, sha256Hex(id), userId, Date.now(), Date.now() + 3_600_000);
+    return `cyf_sid=${id}`;
+  }
+
+  /** Rows of a fixture or check query (`?` parameters). */
+  async all<T = Record<string, any>>(sqlText: string, ...params: unknown[]): Promise<T[]> {
+    return (await this.db.executeQuery<T>(CompiledQuery.raw(sqlText, params))).rows;
+  }
+
+  async one<T = Record<string, any>>(sqlText: string, ...params: unknown[]): Promise<T | undefined> {
+    return (await this.all<T>(sqlText, ...params))[0];
+  }
+
+  async exec(sqlText: string, ...params: unknown[]): Promise<void> {
+    await this.db.executeQuery(CompiledQuery.raw(sqlText, params));
+  }
+}
+
+/**
+ * The service for this test file (or describe block): built before its tests, closed after them.
+ * `extend` may add test-only routes before the app is ready.
+ */
+export function build(
   opts: BuildOptions = {},
   extend?: (app: FastifyInstance) => Promise<void> | void,
-): Promise<TestApp> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'cyf-server-'));
-  const app = await build({
-    dbFile: ':memory:',
-    ossDir: path.join(dir, 'oss'),
-    staticDir: path.join(dir, 'no-build'),
-    env: {},
-    ...opts,
-  });
-  await extend?.(app);
-  await app.ready();
-  return {
-    app,
-    dir,
-    close: async () => {
-      await app.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
+): TestService {
+  const t = new TestService(opts, extend);
+  beforeAll(() => t.start());
+  afterAll(() => t.close());
+  return t;
 }
 
-/** POSTs a form body, as the app does. */
-export function postForm(
-  app: FastifyInstance,
-  url: string,
-  fields: Record<string, string>,
-  headers: Record<string, string> = {},
-) {
-  return app.inject({
-    method: 'POST',
-    url,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
-    payload: new URLSearchParams(fields).toString(),
-  });
+/** A service for one test that must prepare something first; the caller closes it. */
+export function start(opts: BuildOptions = {}): Promise<TestService> {
+  return new TestService(opts).start();
 }
+
+/** The session cookie a reply sets, as a cookie header value. */
+export const cookieOf = (res: { headers: Record<string, unknown> }): string =>
+  /cyf_sid=[^;]+/.exec(String(res.headers['set-cookie']))?.[0] ?? '';
 
 /** A multipart body, fields in the order given, built as a browser would. */
 export async function multipart(
@@ -68,4 +149,13 @@ export async function multipart(
 
 export function json(res: LightMyRequestResponse): any {
   return JSON.parse(res.body);
+}
+
+/** Collects the log lines of a service built with `logger: { stream: logStream(lines) }`. */
+export function logStream(lines: string[]) {
+  return {
+    write(chunk: string) {
+      lines.push(String(chunk));
+    },
+  };
 }

@@ -1,35 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { resolveAddress } from '../../app/src/app/registry';
-import { randomToken, sha256Hex } from '../src/lib/crypto';
-import { insertSession } from '../src/repos/sessions';
 import { findUserByPhone, insertUser } from '../src/repos/users';
 import { distanceKm } from '../src/services/distance';
 import { DEMO_USER } from '../seed/users';
-import { buildTestApp, json, postForm, type TestApp } from './helper';
+import { build } from './helper';
 
-let t: TestApp;
-beforeAll(async () => {
-  t = await buildTestApp();
-});
-afterAll(() => t.close());
-
-const API = '/index.php/api/';
-const call = async (path: string, fields: Record<string, string | number> = {}, cookie?: string) =>
-  json(
-    await postForm(
-      t.app,
-      API + path,
-      Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])),
-      cookie ? { cookie } : {},
-    ),
-  );
-
-/** A session for the user, as a cookie header. */
-function signedIn(userId: number): string {
-  const id = randomToken(32);
-  insertSession(t.app.db, sha256Hex(id), userId, Date.now(), Date.now() + 3_600_000);
-  return `cyf_sid=${id}`;
-}
+const t = build();
+const call = (path: string, fields: Record<string, string | number> = {}, cookie?: string) =>
+  t.call(path, fields, { cookie });
 
 const LOCATION = {
   name: '花果园',
@@ -92,8 +70,8 @@ describe('home/index', () => {
   });
 
   it('leaves out the coupons the signed-in user already holds', async () => {
-    const demo = findUserByPhone(t.app.db, DEMO_USER.phone)!;
-    const cookie = signedIn(demo.id);
+    const demo = (await findUserByPhone(t.db, DEMO_USER.phone))!;
+    const cookie = await t.signedIn(demo.id);
     const before = (await call('home/index', LOCATION, cookie)).data.coupon;
     expect((await call('coupon/gaincoupon', { id: before[0].id }, cookie)).code).toBe(0);
     const after = (await call('home/index', LOCATION, cookie)).data.coupon;
@@ -105,15 +83,15 @@ describe('home/index', () => {
 
 describe('other/recommender', () => {
   const user = (phone: string, qrcode: string) =>
-    insertUser(t.app.db, { phone, password_hash: 'x', rcode: `r${phone}`, qrcode });
-  const referrerOf = (id: number) =>
-    (t.app.db.prepare('SELECT referrer_id FROM users WHERE id = ?').get(id) as { referrer_id: number | null })
+    insertUser(t.db, { phone, password_hash: 'x', rcode: `r${phone}`, qrcode });
+  const referrerOf = async (id: number) =>
+    (await t.one<{ referrer_id: number | null }>('SELECT referrer_id FROM users WHERE id = ?', id))!
       .referrer_id;
 
   it('binds the referrer of a scanned code to the signed-in user, once', async () => {
-    const a = user('13900000001', 'REFA01');
-    const b = user('13900000002', 'REFB02');
-    const c = user('13900000003', 'REFC03');
+    const a = await user('13900000001', 'REFA01');
+    const b = await user('13900000002', 'REFB02');
+    const c = await user('13900000003', 'REFC03');
     const steps: { name: string; as: number | null; qrcode: string; code: number; msg: string }[] = [
       { name: 'no code', as: a, qrcode: '0', code: 1, msg: '无效的推荐二维码' },
       { name: 'unknown code', as: a, qrcode: 'NOSUCH', code: 404, msg: '推荐人不存在' },
@@ -125,11 +103,15 @@ describe('other/recommender', () => {
       { name: 'the other way round', as: b, qrcode: 'REFA01', code: 1, msg: '不能互相绑定推荐人' },
     ];
     for (const s of steps) {
-      const body = await call('other/recommender', { qrcode: s.qrcode }, s.as ? signedIn(s.as) : undefined);
+      const body = await call(
+        'other/recommender',
+        { qrcode: s.qrcode },
+        s.as ? await t.signedIn(s.as) : undefined,
+      );
       expect({ code: body.code, msg: body.msg }, s.name).toEqual({ code: s.code, msg: s.msg });
     }
-    expect(referrerOf(a)).toBe(b);
-    expect(referrerOf(b)).toBeNull();
-    expect(referrerOf(c)).toBeNull();
+    expect(await referrerOf(a)).toBe(b);
+    expect(await referrerOf(b)).toBeNull();
+    expect(await referrerOf(c)).toBeNull();
   });
 });

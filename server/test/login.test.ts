@@ -1,39 +1,30 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Writable } from 'node:stream';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { hmacSha256Hex, verifyPassword } from '../src/lib/crypto';
 import { api } from '../src/lib/endpoint';
 import { useEnvelope } from '../src/lib/envelope';
 import { findUserByPhone, type UserRow } from '../src/repos/users';
 import { DEMO_USER } from '../seed/users';
-import { buildTestApp, json, postForm, type TestApp } from './helper';
+import { build, json, logStream, start } from './helper';
 
 const SIGN_KEY = 'cyf-demo-sign-key';
 const sign = (phone: string, rcode: string) => hmacSha256Hex(SIGN_KEY, phone + rcode);
 
-let t: TestApp;
 let demo: UserRow;
 const logLines: string[] = [];
 
-beforeAll(async () => {
-  const stream = new Writable({
-    write(chunk, _enc, done) {
-      logLines.push(String(chunk));
-      done();
+const t = build({ logger: { level: 'debug', stream: logStream(logLines) } }, (app) => {
+  // A test-only endpoint that needs a signed-in user.
+  app.register(
+    async (scope) => {
+      useEnvelope(scope);
+      api(scope, 'whoami', { auth: true, handler: ({ user }) => ({ code: 0, msg: '', data: user.phone }) });
     },
-  });
-  t = await buildTestApp({ logger: { level: 'debug', stream } as object }, (app) => {
-    // A test-only endpoint that needs a signed-in user.
-    app.register(
-      async (scope) => {
-        useEnvelope(scope);
-        api(scope, 'whoami', { auth: true, handler: ({ user }) => ({ code: 0, msg: '', data: user.phone }) });
-      },
-      { prefix: '/index.php/api/test' },
-    );
-  });
-  demo = findUserByPhone(t.app.db, DEMO_USER.phone)!;
+    { prefix: '/index.php/api/test' },
+  );
 });
-afterAll(() => t.close());
+beforeAll(async () => {
+  demo = (await findUserByPhone(t.db, DEMO_USER.phone))!;
+});
 
 describe('login/logins', () => {
   const cases: { name: string; fields: () => Record<string, string>; code: number }[] = [
@@ -71,7 +62,7 @@ describe('login/logins', () => {
   ];
 
   it.each(cases)('$name', async ({ name, fields, code }) => {
-    const res = await postForm(t.app, '/index.php/api/login/logins', fields());
+    const res = await t.post('/index.php/api/login/logins', fields());
     const body = json(res);
     expect(res.statusCode, name).toBe(200);
     expect(body.code, name).toBe(code);
@@ -98,7 +89,7 @@ describe('login/logins', () => {
   });
 
   it('the session cookie identifies the user on later calls; no cookie or a made-up one gets 1001', async () => {
-    const res = await postForm(t.app, '/index.php/api/login/logins', {
+    const res = await t.post('/index.php/api/login/logins', {
       phone: demo.phone,
       rcode: demo.rcode,
       sign: sign(demo.phone, demo.rcode),
@@ -114,20 +105,19 @@ describe('login/logins', () => {
       },
     ];
     for (const c of cases) {
-      const r = await postForm(t.app, '/index.php/api/test/whoami', {}, c.cookie ? { cookie: c.cookie } : {});
+      const r = await t.post('/index.php/api/test/whoami', {}, c.cookie ? { cookie: c.cookie } : {});
       expect(json(r), c.name).toMatchObject(c.expected);
     }
     // Only a hash of the id is stored.
-    const stored = t.app.db.prepare('SELECT id_hash FROM sessions').all() as { id_hash: string }[];
+    const stored = await t.all<{ id_hash: string }>('SELECT id_hash FROM sessions');
     expect(stored.map((s) => s.id_hash)).not.toContain(sid);
   });
 
   it('marks the cookie Secure when the request came over https', async () => {
-    const secure = await buildTestApp({ settings: { trustProxy: true } });
+    const secure = await start({ settings: { trustProxy: true } });
     try {
-      const row = findUserByPhone(secure.app.db, DEMO_USER.phone)!;
-      const res = await postForm(
-        secure.app,
+      const row = (await findUserByPhone(secure.db, DEMO_USER.phone))!;
+      const res = await secure.post(
         '/index.php/api/login/logins',
         { phone: row.phone, rcode: row.rcode, sign: sign(row.phone, row.rcode) },
         { 'x-forwarded-proto': 'https' },
@@ -139,11 +129,11 @@ describe('login/logins', () => {
   });
 
   it('limits sign-in attempts per client, answering an envelope', async () => {
-    const limited = await buildTestApp({ settings: { loginPerMinute: 2 } });
+    const limited = await start({ settings: { loginPerMinute: 2 } });
     try {
       const codes: number[] = [];
       for (let i = 0; i < 3; i++) {
-        const res = await postForm(limited.app, '/index.php/api/login/logins', {
+        const res = await limited.post('/index.php/api/login/logins', {
           phone: '1',
           rcode: '2',
           sign: '3',
@@ -158,7 +148,7 @@ describe('login/logins', () => {
   });
 
   it('logs nothing secret: no sign, rcode, session id or query string', async () => {
-    const res = await postForm(t.app, '/index.php/api/login/logins', {
+    const res = await t.post('/index.php/api/login/logins', {
       phone: demo.phone,
       rcode: demo.rcode,
       sign: sign(demo.phone, demo.rcode),
@@ -168,7 +158,7 @@ describe('login/logins', () => {
       method: 'GET',
       url: '/amap/v3/geocode/geo?key=3b9a1f0c6e2d4a8b9c7f5e1d2a6b8c0e&address=x',
     });
-    await postForm(t.app, '/index.php/api/test/whoami', {}, { cookie: `cyf_sid=${sid}` });
+    await t.post('/index.php/api/test/whoami', {}, { cookie: `cyf_sid=${sid}` });
     const log = logLines.join('');
     expect(log).toContain('/index.php/api/login/logins');
     for (const secret of [
@@ -185,7 +175,7 @@ describe('login/logins', () => {
 describe('the demo user', () => {
   it('has its password as a salted scrypt hash, never in the clear', async () => {
     expect(demo.password_hash).toMatch(/^scrypt\$17\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
-    const dump = JSON.stringify(t.app.db.prepare('SELECT * FROM users').all());
+    const dump = JSON.stringify(await t.all('SELECT * FROM users'));
     expect(dump).not.toContain(DEMO_USER.password);
     expect(await verifyPassword(DEMO_USER.password, demo.password_hash)).toBe(true);
     expect(await verifyPassword('demo12345', demo.password_hash)).toBe(false);

@@ -1,19 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { hmacSha1Base64 } from '../src/lib/crypto';
 import { makePolicy } from '../src/services/oss';
 import { settingsFromEnv } from '../src/settings';
-import { buildTestApp, json, multipart, type TestApp } from './helper';
+import { build, json, multipart } from './helper';
 
-let t: TestApp;
 // A small limit keeps the oversize case cheap.
 const MAX = 4096;
-
-beforeAll(async () => {
-  t = await buildTestApp({ settings: { ossMaxBytes: MAX } });
-});
-afterAll(() => t.close());
+const t = build({ settings: { ossMaxBytes: MAX } });
 
 const goodKey = (ext = '.mp4') => `video/20240307/1709788800000_ABCDEFGHJKMNPQRS${ext}`;
 

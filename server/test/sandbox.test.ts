@@ -1,32 +1,30 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
 import {
   createSandboxTrade,
   onSandboxPaid,
-  toCents,
+  toFen,
   type Provider,
   type TradeRow,
 } from '../src/services/sandbox';
-import { buildTestApp, json, postForm, type TestApp } from './helper';
+import { build } from './helper';
 
-let t: TestApp;
+const t = build();
 const heard: { out_trade_no: string; provider: Provider; trade: TradeRow }[] = [];
 const ORIGIN = 'http://192.168.1.5:8080';
 
-beforeAll(async () => {
-  t = await buildTestApp();
-  onSandboxPaid(t.app.db, (out_trade_no, provider, trade) => heard.push({ out_trade_no, provider, trade }));
+beforeAll(() => {
+  onSandboxPaid(t.db, (out_trade_no, provider, trade) => void heard.push({ out_trade_no, provider, trade }));
 });
-afterAll(() => t.close());
 
 const trade = (out_trade_no: string, provider: Provider = 'wxpay', amount: number | string = '25.80') =>
-  createSandboxTrade(t.app.db, { provider, out_trade_no, amount, subject: '精致洗车' }, ORIGIN);
-const settle = async (trade_no: string, action: string) =>
-  json(await postForm(t.app, '/sandbox/pay', { trade_no, action }));
+  createSandboxTrade(t.db, { provider, out_trade_no, amount, subject: '精致洗车' }, ORIGIN);
+const settle = (trade_no: string, action: string) => t.call('/sandbox/pay', { trade_no, action });
 const heardFor = (no: string) => heard.filter((h) => h.out_trade_no === no).length;
 
 describe('sandbox payments', () => {
-  it('makes a provider order that the sandbox sheet can show and pay', () => {
-    const info = trade('CY20240601001');
+  it('makes a provider order that the sandbox sheet can show and pay', async () => {
+    const info = await trade('CY20240601001');
     expect(info).toEqual({
       sandbox: true,
       provider: 'wxpay',
@@ -36,15 +34,20 @@ describe('sandbox payments', () => {
       subject: '精致洗车',
       pay_url: 'http://192.168.1.5:8080/sandbox/pay',
     });
-    expect(trade('CY20240601001').trade_no, 'asking again gives the open trade').toBe(info.trade_no);
+    expect((await trade('CY20240601001')).trade_no, 'asking again gives the open trade').toBe(info.trade_no);
     expect(
-      createSandboxTrade(t.app.db, { provider: 'alipay', out_trade_no: 'A1', amount: 1, subject: '' }, ORIGIN)
-        .trade_no,
+      (
+        await createSandboxTrade(
+          t.db,
+          { provider: 'alipay', out_trade_no: 'A1', amount: 1, subject: '' },
+          ORIGIN,
+        )
+      ).trade_no,
     ).toMatch(/^\d{8}2200\d{16}$/);
   });
 
   it('pays once: a second pay answers success without telling the order again', async () => {
-    const { trade_no } = trade('CY-once');
+    const { trade_no } = await trade('CY-once');
     expect(await settle(trade_no, 'pay')).toEqual({ code: 0, msg: '支付成功', data: null });
     expect(await settle(trade_no, 'pay')).toEqual({ code: 0, msg: '支付成功', data: null });
     expect(heardFor('CY-once')).toBe(1);
@@ -52,7 +55,7 @@ describe('sandbox payments', () => {
       provider: 'wxpay',
       trade: { state: 'paid', amount_cents: 2580 },
     });
-    expect(() => trade('CY-once', 'alipay'), 'a paid order gets no new trade').toThrow('订单已支付');
+    await expect(trade('CY-once', 'alipay'), 'a paid order gets no new trade').rejects.toThrow('订单已支付');
   });
 
   it.each([
@@ -65,7 +68,7 @@ describe('sandbox payments', () => {
     {
       name: 'pay after cancel',
       prepare: async () => {
-        const { trade_no } = trade('CY-cancelled');
+        const { trade_no } = await trade('CY-cancelled');
         expect(await settle(trade_no, 'cancel')).toMatchObject({ code: 0 });
         return trade_no;
       },
@@ -75,7 +78,7 @@ describe('sandbox payments', () => {
     {
       name: 'cancel after pay',
       prepare: async () => {
-        const { trade_no } = trade('CY-paid-then-cancel');
+        const { trade_no } = await trade('CY-paid-then-cancel');
         await settle(trade_no, 'pay');
         return trade_no;
       },
@@ -85,8 +88,8 @@ describe('sandbox payments', () => {
     {
       name: 'the second provider of an order already paid',
       prepare: async () => {
-        const wx = trade('CY-both', 'wxpay');
-        const ali = trade('CY-both', 'alipay');
+        const wx = await trade('CY-both', 'wxpay');
+        const ali = await trade('CY-both', 'alipay');
         await settle(wx.trade_no, 'pay');
         return ali.trade_no;
       },
@@ -95,7 +98,7 @@ describe('sandbox payments', () => {
     },
     {
       name: 'an unknown action',
-      prepare: async () => trade('CY-action').trade_no,
+      prepare: async () => (await trade('CY-action')).trade_no,
       action: 'refund',
       expected: { code: 422 },
     },
@@ -110,23 +113,21 @@ describe('sandbox payments', () => {
   });
 
   it('leaves the trade payable when the order code fails to take the payment, its writes undone', async () => {
-    const db = t.app.db;
-    db.exec('CREATE TABLE paid_orders (out_trade_no TEXT PRIMARY KEY)');
-    const { trade_no } = trade('CY-listener-fails');
+    await t.exec('CREATE TABLE paid_orders (out_trade_no TEXT PRIMARY KEY)');
+    const { trade_no } = await trade('CY-listener-fails');
     let fail = true;
-    const offRecord = onSandboxPaid(
-      db,
-      (no) => void db.prepare('INSERT INTO paid_orders VALUES (?)').run(no),
-    );
-    const offFail = onSandboxPaid(db, () => {
+    const offRecord = onSandboxPaid(t.db, async (no, _provider, _trade, trx) => {
+      await sql`INSERT INTO paid_orders VALUES (${no})`.execute(trx);
+    });
+    const offFail = onSandboxPaid(t.db, () => {
       if (fail) throw new Error('order table locked');
     });
     expect(await settle(trade_no, 'pay')).toMatchObject({ code: 500, msg: '服务器错误' });
-    expect(db.prepare('SELECT count(*) AS n FROM paid_orders').get()).toEqual({ n: 0 });
+    expect(await t.one('SELECT count(*) AS n FROM paid_orders')).toEqual({ n: 0 });
     fail = false;
     expect(await settle(trade_no, 'pay')).toMatchObject({ code: 0, msg: '支付成功' });
     expect(await settle(trade_no, 'pay')).toMatchObject({ code: 0, msg: '支付成功' });
-    expect(db.prepare('SELECT out_trade_no FROM paid_orders').all()).toEqual([
+    expect(await t.all('SELECT out_trade_no FROM paid_orders')).toEqual([
       { out_trade_no: 'CY-listener-fails' },
     ]);
     offRecord();
@@ -134,16 +135,16 @@ describe('sandbox payments', () => {
   });
 
   it.each([
-    { amount: '25.80', cents: 2580 },
-    { amount: 29.9 * 0.8, cents: 2392 },
-    { amount: '0.01', cents: 1 },
-    { amount: '0', cents: null },
-    { amount: '-1', cents: null },
-    { amount: '1.005', cents: null },
-    { amount: 12.345, cents: null },
-    { amount: 'abc', cents: null },
-  ])('takes the amount $amount as $cents cents', ({ amount, cents }) => {
-    if (cents === null) expect(() => toCents(amount), String(amount)).toThrow('支付金额不正确');
-    else expect(toCents(amount), String(amount)).toBe(cents);
+    { amount: '25.80', fen: 2580 },
+    { amount: 29.9 * 0.8, fen: 2392 },
+    { amount: '0.01', fen: 1 },
+    { amount: '0', fen: null },
+    { amount: '-1', fen: null },
+    { amount: '1.005', fen: null },
+    { amount: 12.345, fen: null },
+    { amount: 'abc', fen: null },
+  ])('takes the amount $amount as $fen fen', ({ amount, fen }) => {
+    if (fen === null) expect(() => toFen(amount), String(amount)).toThrow('支付金额不正确');
+    else expect(toFen(amount), String(amount)).toBe(fen);
   });
 });

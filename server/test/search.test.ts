@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { resolveAddress } from '../../app/src/app/registry';
-import { buildTestApp, json, postForm, type TestApp } from './helper';
+import { build } from './helper';
 
-let t: TestApp;
-beforeAll(async () => {
-  t = await buildTestApp();
-});
-afterAll(() => t.close());
-
-const search = async (text: string) =>
-  json(await postForm(t.app, '/index.php/api/other/searchnav', { search: text }));
+const t = build();
+const search = (text: string) => t.call('other/searchnav', { search: text });
 
 describe('other/searchnav', () => {
   const keywords = ['洗车', '保养', '会员', '优惠券', '订单', '花果园', '轮胎', '南明区', '镀晶', '入驻'];

@@ -1,29 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { openNow } from '../src/records/stores';
 import { distanceKm } from '../src/services/distance';
-import { openNow } from '../src/repos/stores';
-import { buildTestApp, json, postForm, type TestApp } from './helper';
+import { API, build } from './helper';
 
-let t: TestApp;
-beforeAll(async () => {
-  t = await buildTestApp();
-});
-afterAll(() => t.close());
-
-const API = '/index.php/api/';
-const call = async (path: string, fields: Record<string, string | number> = {}) =>
-  json(
-    await postForm(
-      t.app,
-      API + path,
-      Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])),
-    ),
-  );
+const t = build();
+const call = (path: string, fields: Record<string, string | number> = {}) => t.call(path, fields);
 
 // 花果园, the app's default location.
 const HOME = { longitude: 106.692377, latitude: 26.56961 };
 const where = { city: '贵阳市', longitude: HOME.longitude, latitude: HOME.latitude };
 
-const count = (sqlText: string) => (t.app.db.prepare(sqlText).get() as { n: number }).n;
+const count = async (sqlText: string) => (await t.one<{ n: number }>(sqlText))!.n;
 
 describe('shop lists: paging', () => {
   const lists: { path: string; extra: Record<string, number>; total: string }[] = [
@@ -41,7 +28,7 @@ describe('shop lists: paging', () => {
   ];
 
   it.each(lists)('$path: pages of 10, disjoint, every shop once, empty past the end', async (l) => {
-    const total = count(l.total);
+    const total = await count(l.total);
     const seen: number[] = [];
     let page = 1;
     for (; ; page++) {
@@ -133,7 +120,7 @@ describe('shop lists: sorting', () => {
       expect(near).toEqual([...near].sort((a, b) => a - b));
       expect(far).toEqual([...far].sort((a, b) => b - a));
       // The nearest of all repair shops leads, computed here from every row.
-      const rows = t.app.db.prepare('SELECT longitude, latitude FROM stores WHERE type = 2').all() as any[];
+      const rows = await t.all('SELECT longitude, latitude FROM stores WHERE type = 2');
       expect(near[0]).toBeCloseTo(Math.min(...km(rows)), 9);
     },
   );
@@ -311,7 +298,7 @@ describe('open now', () => {
 
 describe('pictures', () => {
   it('draws a shop front as SVG that runs nothing, with the shop’s name escaped', async () => {
-    t.app.db.prepare('UPDATE stores SET title = ? WHERE id = 44').run('<script>alert(1)</script>&"');
+    await t.exec('UPDATE stores SET title = ? WHERE id = 44', '<script>alert(1)</script>&"');
     const res = await t.app.inject({ method: 'GET', url: `${API}store/pics/store/44/0.svg` });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('image/svg+xml; charset=utf-8');

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { existsSync, readdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -7,14 +7,13 @@ import type { FastifyInstance } from 'fastify';
 import downloadRoutes from '../src/routes/download';
 import uploadRoutes from '../src/routes/uploads';
 import { DEMO_USER } from '../seed/users';
-import { buildTestApp, json, multipart, postForm, type TestApp } from './helper';
+import { API, build, cookieOf, json, multipart } from './helper';
 
 // pngjs comes with qrcode; only the test reads pictures back.
 const { PNG: PngReader } = createRequire(import.meta.url)('pngjs') as {
   PNG: { sync: { read(b: Buffer): { width: number; height: number; data: Buffer } } };
 };
 
-const API = '/index.php/api';
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
   'base64',
@@ -28,7 +27,6 @@ const WEBP = Buffer.concat([
   Buffer.alloc(28, 0),
 ]);
 
-let t: TestApp;
 let cookie: string;
 let qrcode: string;
 
@@ -40,22 +38,18 @@ async function mountPictureRoutes(app: FastifyInstance) {
     await app.register(downloadRoutes, { prefix: '/index.php/index/index' });
 }
 
+const t = build({}, mountPictureRoutes);
 beforeAll(async () => {
-  t = await buildTestApp({}, mountPictureRoutes);
-  const res = await postForm(t.app, `${API}/login/login`, {
-    phone: DEMO_USER.phone,
-    password: DEMO_USER.password,
-  });
-  cookie = /cyf_sid=[^;]+/.exec(String(res.headers['set-cookie']))![0];
+  const res = await t.post(`${API}login/login`, { phone: DEMO_USER.phone, password: DEMO_USER.password });
+  cookie = cookieOf(res);
   qrcode = json(res).data.qrcode;
 });
-afterAll(() => t.close());
 
 async function upload(file?: { name: string; type: string; content: Buffer }, withCookie = true) {
   const form = await multipart([['note', 'x']], file);
   const res = await t.app.inject({
     method: 'POST',
-    url: `${API}/common/uploadfsdspic`,
+    url: `${API}common/uploadfsdspic`,
     payload: form.payload,
     headers: { ...form.headers, ...(withCookie ? { cookie } : {}) },
   });
@@ -118,9 +112,7 @@ describe('common/uploadfsdspic', () => {
 
   it('refuses a form without a file, a plain form, and a caller without a session', async () => {
     expect(await upload()).toMatchObject({ code: 1, msg: '请选择图片' });
-    expect(
-      await postForm(t.app, `${API}/common/uploadfsdspic`, { file: 'x' }, { cookie }).then(json),
-    ).toMatchObject({
+    expect(await t.post(`${API}common/uploadfsdspic`, { file: 'x' }, { cookie }).then(json)).toMatchObject({
       code: 1,
       msg: '请选择图片',
     });
@@ -145,9 +137,8 @@ describe('common/uploadfsdspic', () => {
 
 describe('the referral QR picture and its page', () => {
   it('is a PNG QR code of the https download link on the host asked', async () => {
-    const record = (
-      await postForm(t.app, `${API}/user/userinfo`, {}, { cookie, host: 'cyf.example:8080' }).then(json)
-    ).data;
+    const record = (await t.post(`${API}user/userinfo`, {}, { cookie, host: 'cyf.example:8080' }).then(json))
+      .data;
     expect(record.qrcode_img).toBe(`http://cyf.example:8080/uploads/qrcode/${qrcode}.png`);
     const res = await t.app.inject({
       method: 'GET',

@@ -1,31 +1,25 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USER } from '../seed/users';
-import { buildTestApp, json, multipart, postForm, type TestApp } from './helper';
+import { API, build, cookieOf, json, multipart } from './helper';
 
-const API = '/index.php/api';
 // The smallest PNG there is: a 1×1 transparent pixel.
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
   'base64',
 );
 
-let t: TestApp;
 let cookie: string;
 let me: { id: number; avatarurl: string };
 
+const t = build();
 beforeAll(async () => {
-  t = await buildTestApp();
-  const res = await postForm(t.app, `${API}/login/login`, {
-    phone: DEMO_USER.phone,
-    password: DEMO_USER.password,
-  });
-  cookie = /cyf_sid=[^;]+/.exec(String(res.headers['set-cookie']))![0];
+  const res = await t.post(`${API}login/login`, { phone: DEMO_USER.phone, password: DEMO_USER.password });
+  cookie = cookieOf(res);
   me = json(res).data;
 });
-afterAll(() => t.close());
 
 const post = (path: string, fields: Record<string, string>, withCookie = true) =>
-  postForm(t.app, `${API}/${path}`, fields, withCookie ? { cookie } : {}).then(json);
+  t.call(path, fields, withCookie ? { cookie } : {});
 
 describe('user/userinfo', () => {
   it.each([
@@ -112,7 +106,7 @@ describe('user/saveuserinfo', () => {
     const form = await multipart([], { name: 'a.png', type: 'image/png', content: PNG });
     const up = await t.app.inject({
       method: 'POST',
-      url: `${API}/common/uploadfsdspic`,
+      url: `${API}common/uploadfsdspic`,
       payload: form.payload,
       headers: { ...form.headers, cookie },
     });

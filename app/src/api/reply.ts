@@ -54,8 +54,10 @@ export interface CallOptions<T = any> {
   loginOn1001?: boolean;
   /** Double-submission guard: set when sent, cleared on refusal and failure, kept after success. */
   busy?: Flag;
-  /** Page counter of a paged list: back by one (never below 1) on refusal and failure. */
-  rollbackPage?: { value: number };
+  /** Failure toast text instead of "网络错误" (ignored with `errMsg` when the platform gives one). */
+  failureText?: string;
+  /** Send this local file as the multipart `file` field, the parameters as the other fields. */
+  file?: string;
   method?: 'POST' | 'GET';
   /** Keep the session cookie of the reply (the sign-in calls). */
   keepSession?: boolean;
@@ -63,10 +65,6 @@ export interface CallOptions<T = any> {
 
 export function setFlag(flag: Flag, on: boolean): void {
   flag.value = typeof flag.value === 'number' ? (on ? 1 : 0) : on;
-}
-
-export function stepBack(page: { value: number }): void {
-  if (page.value > 1) page.value -= 1;
 }
 
 export function createCall(client: Client, ui: Wrappers, urls: Urls) {
@@ -93,7 +91,6 @@ export function createCall(client: Client, ui: Wrappers, urls: Urls) {
         return;
       }
       if (opts.busy) setFlag(opts.busy, false);
-      if (opts.rollbackPage) stepBack(opts.rollbackPage);
       const code = replyCode(res);
       if (opts.loginOn1001 && (code === 1001 || code === '1001')) ui.navigateTo(LOGIN_PAGE);
       else if (opts.onRefusal) opts.onRefusal(res);
@@ -103,13 +100,14 @@ export function createCall(client: Client, ui: Wrappers, urls: Urls) {
     const onFail: OnFail = (err) => {
       if (showing) ui.hideLoading();
       if (opts.busy) setFlag(opts.busy, false);
-      if (opts.rollbackPage) stepBack(opts.rollbackPage);
-      if (!opts.quietFailure) ui.showToast(opts.errMsg && err.errMsg ? err.errMsg : NETWORK_ERROR);
+      if (!opts.quietFailure)
+        ui.showToast(opts.errMsg && err.errMsg ? err.errMsg : (opts.failureText ?? NETWORK_ERROR));
       opts.onFailure?.(err);
     };
 
     const url = resolveUrl(urlOrKey);
-    if (opts.method === 'GET') client.get_request(url, params, onReply, onFail);
+    if (opts.file !== undefined) client.uploadFile(url, opts.file, params, onReply, onFail);
+    else if (opts.method === 'GET') client.get_request(url, params, onReply, onFail);
     else if (opts.keepSession) client.requests(url, params, onReply, onFail);
     else client.request(url, params, onReply, onFail);
   };

@@ -3,6 +3,8 @@
 import { failure } from '../platform/types';
 import type {
   ChosenImages,
+  ExportImageOptions,
+  ImageInfo,
   ChosenPlace,
   ChosenVideo,
   DownloadResult,
@@ -44,7 +46,7 @@ export function backCount(count: unknown): number {
 }
 
 export function createWrappers(platform: Platform, settings: Settings) {
-  const { nav, store, feedback, media, geo, device, http, log } = platform;
+  const { nav, store, feedback, media, geo, device, http, log, maps, runtime } = platform;
 
   // Runs a platform promise into the two continuations, later and exactly once.
   function settle<T>(op: string, start: () => Promise<T>, done?: (v: T) => void, fail?: Fail): void {
@@ -195,6 +197,10 @@ export function createWrappers(platform: Platform, settings: Settings) {
         },
       );
     },
+    /** A rectangle of a picture drawn at a size, as a new local file. */
+    exportImage(opts: ExportImageOptions, onDone?: (path: string) => void, onFail?: Fail): void {
+      settle('exportImage', () => media.exportImage(opts), onDone, onFail);
+    },
     saveImageToPhotosAlbum(filePath: string, onDone?: () => void, onFail?: Fail): void {
       if (!filePath) return;
       settle('saveImageToPhotosAlbum', () => media.saveImageToPhotosAlbum(filePath), onDone, onFail);
@@ -257,6 +263,26 @@ export function createWrappers(platform: Platform, settings: Settings) {
     },
     openSetting(onDone?: () => void): void {
       settle('openSetting', () => device.openSetting(), onDone);
+    },
+    /** The window's size, the status bar's height and the pixel ratio, as the device tells them. */
+    windowInfo(): ReturnType<Platform['device']['windowInfo']> {
+      return device.windowInfo();
+    },
+    /** The app's diagnostic log (never the parameters or replies of service calls). */
+    log,
+    createMap(...args: Parameters<Platform['maps']['createMap']>): ReturnType<Platform['maps']['createMap']> {
+      return maps.createMap(...args);
+    },
+    getImageInfo(src: string, onInfo?: (info: ImageInfo) => void, onFail?: Fail): void {
+      settle('getImageInfo', () => media.getImageInfo(src), onInfo, onFail);
+    },
+    /** Registers bytes as a local file; gives its local path. */
+    saveTempFile(data: Blob, name?: string): string {
+      return media.saveTempFile(data, name);
+    },
+    /** The entry screen's look is worth keeping for the next start. */
+    keepStartView(): void {
+      runtime.keepStartView();
     },
   };
 }

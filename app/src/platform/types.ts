@@ -157,6 +157,24 @@ export interface Media {
   saveTempFile(data: Blob, name?: string): string;
   /** Reads a local path back (for uploads and canvas work). */
   readTempFile(path: string): Promise<Blob>;
+  /** Draws a picture at a size and keeps one rectangle of it as a new local file; gives its path. */
+  exportImage(opts: ExportImageOptions): Promise<string>;
+}
+
+export interface ExportImageOptions {
+  /** Picture to draw. */
+  src: string;
+  /** Size the whole picture is drawn at. */
+  drawWidth: number;
+  drawHeight: number;
+  /** The rectangle of that drawing that becomes the file. */
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  /** 0..1, for JPEG. */
+  quality?: number;
+  fileType?: 'jpg' | 'png';
 }
 
 // ---------------------------------------------------------------- location

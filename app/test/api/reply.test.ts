@@ -143,20 +143,21 @@ describe('call: the standard reply handling', () => {
     expect(busy.value).toBe(false);
   });
 
-  it('steps the page counter back by one on refusal and failure, never below 1', async () => {
-    const { api, platform } = setup();
-    const pages = ref(3);
-    api.call('orderlist', { page: 3 }, { rollbackPage: pages });
-    api.call('orderlist', { page: 3 }, { rollbackPage: pages });
-    api.call('orderlist', { page: 3 }, { rollbackPage: pages });
-    await platform.http.requests[0]!.reply({ code: 1 });
-    await platform.http.requests[1]!.fail();
-    await platform.http.requests[2]!.fail();
-    expect(pages.value).toBe(1);
-    pages.value = 2;
-    api.call('orderlist', {}, { rollbackPage: pages });
-    await platform.http.last().reply({ code: 0, data: [] });
-    expect(pages.value).toBe(2);
+  it('uploads a file through the same handling: fields beside it, its own failure text', async () => {
+    const { api, platform, fb, onSuccess } = setup();
+    api.call('uploadpic', { kind: 'avatar' }, { file: 'tmp/a.jpg', loading: '上传中', onSuccess });
+    const up = platform.http.lastUpload();
+    expect(up.req).toMatchObject({ filePath: 'tmp/a.jpg', name: 'file', formData: { kind: 'avatar' } });
+    expect(fb.loading?.title).toBe('上传中');
+    await up.reply({ code: 0, data: '/uploads/a.jpg' });
+    expect(onSuccess).toHaveBeenCalledWith({ code: 0, data: '/uploads/a.jpg' });
+    expect(fb.loading).toBeNull();
+
+    api.call('uploadpic', {}, { file: 'tmp/b.jpg', failureText: '头像上传失败' });
+    await platform.http.lastUpload().fail();
+    api.call('uploadpic', {}, { file: 'tmp/c.jpg', fallback: '头像上传失败' });
+    await platform.http.lastUpload().reply('not json');
+    expect(fb.toasts.map((t) => t.title)).toEqual(['头像上传失败', '发生错误']);
   });
 
   it('uses GET or the session-keeping variant when asked', async () => {

@@ -2,15 +2,14 @@
 // coupons, the banners and picture blocks, and the search entries. Its own seeded source, so
 // the data comes out the same whatever else is seeded before it.
 import type { Db } from '../../src/db/open';
-import { sql } from '../../src/db/statements';
 import { insertBanner, insertBlock } from '../../src/repos/banners';
 import { insertCoupon } from '../../src/repos/coupons';
-import { insertCategory, insertGoods } from '../../src/repos/goods';
-import { insertReview } from '../../src/repos/reviews';
+import { insertCategory, insertGoods, setGoodsPictures } from '../../src/repos/goods';
+import { insertReview, setReviewPictures } from '../../src/repos/reviews';
 import { insertSearchEntry } from '../../src/repos/search';
 import { insertStore } from '../../src/repos/stores';
 import { picPath } from '../../src/services/storepics';
-import { CITY, STREETS, type LngLat } from '../gazetteer';
+import { CITY, STREETS, type LngLat } from '../../src/data/gazetteer';
 import { daysFromSeedDay, seededRng, SEED_DAY, type Rng } from '../random';
 import { BANNERS, BLOCKS, COUPON_PERIOD, COUPONS, promoPic, SEARCH_ENTRIES } from './promos';
 import { AVATAR_COUNT, CLEAN_TEXTS, NICKNAMES, REPAIR_TEXTS } from './reviews';
@@ -56,7 +55,7 @@ export function alongStreet(
 
 const round6 = (v: number) => Math.round(v * 1e6) / 1e6;
 const round1 = (v: number) => Math.round(v * 10) / 10;
-const cents = (yuan: number) => Math.round(yuan * 100);
+const fen = (yuan: number) => Math.round(yuan * 100);
 
 function shopDesc(s: ShopSeed, district: string, rng: Rng): string {
   const years = rng.int(3, 15);
@@ -90,30 +89,30 @@ function defaultMenu(s: ShopSeed, rng: Rng): [string, number][] {
       ];
 }
 
-function seedServices(db: Db, s: ShopSeed, rng: Rng): void {
+async function seedServices(db: Db, s: ShopSeed, rng: Rng): Promise<void> {
   const menus = s.type === 1 ? CLEAN_MENU : REPAIR_MENU;
   const factor = 0.85 + rng.next() * 0.4;
   const menu = s.menu ?? defaultMenu(s, rng);
-  menu.forEach(([title, count], px) => {
+  for (const [px, [title, count]] of menu.entries()) {
     // An empty category stays: the shop has set it up but offers nothing in it yet.
-    const categoryId = insertCategory(db, s.id, title, px);
+    const categoryId = await insertCategory(db, s.id, title, px);
     const templates = pickInOrder(rng, menus[title] ?? [], count);
-    templates.forEach((t: ServiceTemplate, k) => {
+    for (const [k, t] of templates.entries() as Iterable<[number, ServiceTemplate]>) {
       const cost = Math.max(10, Math.round(t.price * factor));
       const ratio = s.type === 1 ? rng.pick([1, 0.9, 0.88, 0.85, 0.8, 0.75]) : rng.pick([1, 1, 0.95, 0.9]);
       const discount = Math.round(cost * ratio);
       const member = s.type === 2 || rng.next() < 0.6 ? Math.round(discount * 0.9) : 0;
       const sales = rng.int(20, 3000);
-      const id = insertGoods(db, {
+      const id = await insertGoods(db, {
         store_id: s.id,
         category_id: categoryId,
         title: t.title,
         lable: JSON.stringify(t.lable),
         desc: t.desc,
         cont: '',
-        cost_price_cents: cents(cost),
-        discount_price_cents: cents(discount),
-        member_price_cents: cents(member),
+        cost_price_cents: fen(cost),
+        discount_price_cents: fen(discount),
+        member_price_cents: fen(member),
         sales_num: sales,
         month_sales_num: rng.int(0, Math.min(300, sales)),
         px: k,
@@ -122,14 +121,9 @@ function seedServices(db: Db, s: ShopSeed, rng: Rng): void {
       const pics = [1, 2, 3].map((n) => picPath.goods(id, n));
       const unsafe = s.id === UNSAFE_SERVICE.shop && t.title === UNSAFE_SERVICE.title;
       const cont = (unsafe ? unsafeCont : serviceCont)(t, s.title, pics.slice(0, 1));
-      sql(db, 'UPDATE goods SET img = ?, pic = ?, cont = ? WHERE id = ?').run(
-        picPath.goods(id, 0),
-        JSON.stringify(pics),
-        cont,
-        id,
-      );
-    });
-  });
+      await setGoodsPictures(db, id, { img: picPath.goods(id, 0), pic: JSON.stringify(pics), cont });
+    }
+  }
 }
 
 function reviewScore(rng: Rng): number {
@@ -137,15 +131,14 @@ function reviewScore(rng: Rng): number {
   return r < 0.6 ? 5 : r < 0.82 ? 4 : r < 0.92 ? 3 : r < 0.97 ? 2 : 1;
 }
 
-function seedReviews(db: Db, s: ShopSeed, rng: Rng): void {
+async function seedReviews(db: Db, s: ShopSeed, rng: Rng): Promise<void> {
   const texts = s.type === 1 ? CLEAN_TEXTS : REPAIR_TEXTS;
   const count = s.reviews ?? rng.int(2, 12);
-  const pictureUpdate = sql(db, 'UPDATE reviews SET pic = ? WHERE id = ?');
   for (let i = 0; i < count; i++) {
     const score = reviewScore(rng);
     const pool = score >= 4 ? texts.good : score === 3 ? texts.fair : texts.bad;
     const day = daysFromSeedDay(-rng.int(1, 420));
-    const id = insertReview(db, {
+    const id = await insertReview(db, {
       store_id: s.id,
       nickname: rng.pick(NICKNAMES),
       avatarurl: picPath.avatar(rng.int(1, AVATAR_COUNT)),
@@ -157,88 +150,84 @@ function seedReviews(db: Db, s: ShopSeed, rng: Rng): void {
     });
     if (rng.next() < 0.35) {
       const pics = Array.from({ length: rng.int(1, 3) }, (_, n) => picPath.review(id, n + 1));
-      pictureUpdate.run(JSON.stringify(pics), id);
+      await setReviewPictures(db, id, JSON.stringify(pics));
     }
   }
 }
 
-export function seedStores(db: Db): void {
+/** Run inside the seeding transaction. */
+export async function seedStores(db: Db): Promise<void> {
   const rng = seededRng(20240602);
   const created = SEED_DAY.toISOString();
-  db.transaction(() => {
-    for (const s of SHOPS) {
-      const { point, district } = alongStreet(s.street, s.at, s.id % 2 === 0 ? 28 : -28);
-      const sub = () => Math.min(5, Math.max(3, round1(s.score + (rng.next() - 0.5) * 0.6)));
-      const sales = rng.int(300, 6000) + (s.id === 4 ? 4000 : 0);
-      insertStore(db, {
-        id: s.id,
-        type: s.type,
-        title: s.title,
-        img: picPath.store(s.id, 0),
-        pic: JSON.stringify([1, 2, 3].map((n) => picPath.store(s.id, n))),
-        lable: s.lable.length > 0 ? JSON.stringify(s.lable) : '',
-        score: s.score,
-        fw_score: sub(),
-        hj_score: sub(),
-        jg_score: sub(),
-        sales_num: sales,
-        month_sales_num: rng.int(10, Math.min(480, sales)),
-        state: s.resting ? 0 : 1,
-        start_time: s.hours[0],
-        end_time: s.hours[1],
-        province: CITY.province,
-        city: CITY.name,
-        district,
-        address: `${CITY.province}${CITY.name}${district}${s.street}${s.no}号`,
-        longitude: point[0],
-        latitude: point[1],
-        phone: s.noPhone ? '' : `0851-8${rng.text(7, '0123456789')}`,
-        desc: shopDesc(s, district, rng),
-        is_hz: s.hz ? 1 : 0,
-        is_sm: s.sm ? 1 : 0,
-        add_price_cents: cents(s.sm ?? 0),
-        is_sd: s.sd ? 1 : 0,
-        first_price_cents: cents(s.sd ?? 0),
-        created_at: created,
-      });
-      seedServices(db, s, rng);
-      seedReviews(db, s, rng);
-    }
+  for (const s of SHOPS) {
+    const { point, district } = alongStreet(s.street, s.at, s.id % 2 === 0 ? 28 : -28);
+    const sub = () => Math.min(5, Math.max(3, round1(s.score + (rng.next() - 0.5) * 0.6)));
+    const sales = rng.int(300, 6000) + (s.id === 4 ? 4000 : 0);
+    await insertStore(db, {
+      id: s.id,
+      type: s.type,
+      title: s.title,
+      img: picPath.store(s.id, 0),
+      pic: JSON.stringify([1, 2, 3].map((n) => picPath.store(s.id, n))),
+      lable: s.lable.length > 0 ? JSON.stringify(s.lable) : '',
+      score: s.score,
+      fw_score: sub(),
+      hj_score: sub(),
+      jg_score: sub(),
+      sales_num: sales,
+      month_sales_num: rng.int(10, Math.min(480, sales)),
+      state: s.resting ? 0 : 1,
+      start_time: s.hours[0],
+      end_time: s.hours[1],
+      province: CITY.province,
+      city: CITY.name,
+      district,
+      address: `${CITY.province}${CITY.name}${district}${s.street}${s.no}号`,
+      longitude: point[0],
+      latitude: point[1],
+      phone: s.noPhone ? '' : `0851-8${rng.text(7, '0123456789')}`,
+      desc: shopDesc(s, district, rng),
+      is_hz: s.hz ? 1 : 0,
+      is_sm: s.sm ? 1 : 0,
+      add_price_cents: fen(s.sm ?? 0),
+      is_sd: s.sd ? 1 : 0,
+      first_price_cents: fen(s.sd ?? 0),
+      created_at: created,
+    });
+    await seedServices(db, s, rng);
+    await seedReviews(db, s, rng);
+  }
 
-    BANNERS.forEach((b, px) =>
-      insertBanner(db, { place: b.place, kind: b.kind, img: promoPic(b.promo), url: b.url, px }),
+  for (const [px, b] of BANNERS.entries())
+    await insertBanner(db, { place: b.place, kind: b.kind, img: promoPic(b.promo), url: b.url, px });
+  for (const [px, b] of BLOCKS.entries())
+    await insertBlock(
+      db,
+      b.title,
+      b.bar.map((x) => ({ img: promoPic(x.promo), url: x.url })),
+      px,
     );
-    BLOCKS.forEach((b, px) =>
-      insertBlock(
-        db,
-        b.title,
-        b.bar.map((x) => ({ img: promoPic(x.promo), url: x.url })),
-        px,
-      ),
-    );
-    for (const c of COUPONS) {
-      insertCoupon(db, {
-        store_id: c.store,
-        title: c.title,
-        money_cents: cents(c.money),
-        cond_price_cents: cents(c.cond),
-        num: c.num,
-        claimed: rng.int(0, Math.min(80, Math.floor(c.num / 4))),
-        expire_num: c.days,
-        start_time: COUPON_PERIOD.start,
-        end_time: COUPON_PERIOD.end,
-        on_home: c.home ? 1 : 0,
-        created_at: created,
-      });
-    }
-    SEARCH_ENTRIES.forEach((e, px) =>
-      insertSearchEntry(db, {
-        title: e.title,
-        keywords: e.keywords,
-        icon: promoPic(e.icon),
-        urls: e.urls,
-        px,
-      }),
-    );
-  })();
+  for (const c of COUPONS) {
+    await insertCoupon(db, {
+      store_id: c.store,
+      title: c.title,
+      money_cents: fen(c.money),
+      cond_price_cents: fen(c.cond),
+      num: c.num,
+      claimed: rng.int(0, Math.min(80, Math.floor(c.num / 4))),
+      expire_num: c.days,
+      start_time: COUPON_PERIOD.start,
+      end_time: COUPON_PERIOD.end,
+      on_home: c.home ? 1 : 0,
+      created_at: created,
+    });
+  }
+  for (const [px, e] of SEARCH_ENTRIES.entries())
+    await insertSearchEntry(db, {
+      title: e.title,
+      keywords: e.keywords,
+      icon: promoPic(e.icon),
+      urls: e.urls,
+      px,
+    });
 }

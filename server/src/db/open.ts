@@ -1,10 +1,15 @@
-// Opening the SQLite database: WAL, foreign keys, and the schema brought up to date.
-import Database from 'better-sqlite3';
+// Opening the SQLite database: WAL, foreign keys, the schema brought up to date, the SQL
+// functions the queries use, and Kysely over the one connection.
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, SqliteDialect } from 'kysely';
 import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
+import { distanceKm, SQL_DISTANCE } from '../services/distance';
 import { migrations } from './migrations';
+import type { Database } from './schema';
 
-export type Db = Database.Database;
+/** The database as repositories take it: the root handle or an open transaction. */
+export type Db = Kysely<Database>;
 
 export interface Opened {
   db: Db;
@@ -18,30 +23,42 @@ export function openDatabase(file: string, opts: { reset?: boolean } = {}): Open
     mkdirSync(path.dirname(file), { recursive: true });
     if (opts.reset) for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
   }
-  const db = new Database(file);
+  const sqlite = new SqliteDatabase(file);
   try {
-    if (!inMemory) db.pragma('journal_mode = WAL');
-    db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 5000');
-    const before = migrate(db);
+    if (!inMemory) sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma('foreign_keys = ON');
+    sqlite.pragma('busy_timeout = 5000');
+    const before = migrate(sqlite);
+    addFunctions(sqlite);
+    // One connection (':memory:' has no other): Kysely queues queries on it, and a
+    // transaction holds it until it ends.
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
     return { db, fresh: before === 0 };
   } catch (err) {
-    db.close();
+    sqlite.close();
     throw err;
   }
 }
 
 /** Runs the steps the database lacks, each in its own transaction; gives the version it had. */
-export function migrate(db: Db): number {
-  const before = db.pragma('user_version', { simple: true }) as number;
+export function migrate(sqlite: SqliteDatabase.Database): number {
+  const before = sqlite.pragma('user_version', { simple: true }) as number;
   if (before > migrations.length) {
     throw new Error(`database is at version ${before}, newer than this service (${migrations.length})`);
   }
   for (let v = before; v < migrations.length; v++) {
-    db.transaction(() => {
-      db.exec(migrations[v]!);
-      db.pragma(`user_version = ${v + 1}`);
+    sqlite.transaction(() => {
+      sqlite.exec(migrations[v]!);
+      sqlite.pragma(`user_version = ${v + 1}`);
     })();
   }
   return before;
+}
+
+/** `cyf_distance_km(lng1, lat1, lng2, lat2)`, so lists sort and page by distance inside the query. */
+function addFunctions(sqlite: SqliteDatabase.Database): void {
+  sqlite.function(SQL_DISTANCE, { deterministic: true }, (lng1, lat1, lng2, lat2) => {
+    const v = [lng1, lat1, lng2, lat2].map(Number);
+    return v.every(Number.isFinite) ? distanceKm(v[0]!, v[1]!, v[2]!, v[3]!) : null;
+  });
 }

@@ -118,7 +118,7 @@ export function api<S extends Fields = Record<never, never>, A extends boolean =
   const url = path.startsWith('/') ? path : `/${path}`;
   const config = { fieldLabels, ...(opts.rateLimit && { rateLimit: opts.rateLimit }) };
   const handler = async (request: FastifyRequest, reply: FastifyReply) => {
-    const user = currentUser(request);
+    const user = await currentUser(request);
     if (opts.auth && !user) throw new ApiError(CODE.needLogin, '请先登录');
     const values = (request.method === 'GET' ? request.query : request.body) as FieldValues<S>;
     return opts.handler({

@@ -4,3 +4,8 @@ import type { FastifyRequest } from 'fastify';
 export function originOf(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
+
+/** A root-relative address made full with this service's origin; full addresses stay as they are. */
+export function absolute(origin: string, url: string): string {
+  return url.startsWith('/') && !url.startsWith('//') ? origin + url : url;
+}

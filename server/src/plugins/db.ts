@@ -1,4 +1,4 @@
-// The SQLite database as a plugin: opened (and seeded when new) on start, closed with the app.
+// The database as a plugin: opened (and seeded when new) on start, closed with the app.
 import fp from 'fastify-plugin';
 import { openDatabase, type Db } from '../db/open';
 import { seedDatabase } from '../../seed';
@@ -21,13 +21,13 @@ export default fp<DbOptions>(
       try {
         await seedDatabase(db);
       } catch (err) {
-        db.close();
+        await db.destroy();
         throw err;
       }
       app.log.info('database created with demo data');
     }
     app.decorate('db', db);
-    app.addHook('onClose', async () => db.close());
+    app.addHook('onClose', async () => db.destroy());
   },
   { name: 'db' },
 );

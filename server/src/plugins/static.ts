@@ -15,7 +15,7 @@ const HASHED = /[-.][A-Za-z0-9_-]{8,}\.(js|css|woff2?|ttf|svg|png|jpe?g|webp|gif
 export interface StaticOptions {
   root: string;
   /** Pictures the app's first screen will draw, fetched by the browser with the page's own scripts. */
-  firstPictures?: (request: FastifyRequest) => string[];
+  firstPictures?: (request: FastifyRequest) => Promise<string[]>;
 }
 
 export default fp<StaticOptions>(
@@ -35,10 +35,10 @@ export default fp<StaticOptions>(
 
     // The page with preload hints: its first screen's largest picture comes from a service reply
     // that can only be asked once the scripts run; hinted, it downloads alongside them.
-    const sendPage = (request: FastifyRequest, reply: FastifyReply) => {
+    const sendPage = async (request: FastifyRequest, reply: FastifyReply) => {
       const html = readPage();
       if (html === null) return reply.callNotFound();
-      const hints = (firstPictures?.(request) ?? [])
+      const hints = ((await firstPictures?.(request)) ?? [])
         .filter((u) => /^(https?:)?\//.test(u))
         .map((u) => `<link rel="preload" as="image" href="${escapeMarkup(u)}">`)
         .join('');

@@ -1,34 +1,30 @@
-// Reviews of the shops: pages newest first, the counters, and the review record the app reads.
+// Reviews of the shops: pages newest first and the counters.
+import { sql } from 'kysely';
 import type { Db } from '../db/open';
-import { sql } from '../db/statements';
-import { absolute } from '../services/storepics';
+import type { NewRow, Row } from '../db/schema';
 
 export const REVIEW_PAGE_SIZE = 10;
 /** Scores that count as favourable and as unfavourable. */
 export const FAVOURABLE_FROM = 4;
 export const UNFAVOURABLE_TO = 2;
 
-export interface ReviewRow {
-  id: number;
-  store_id: number;
-  goods_id: number | null;
-  user_id: number | null;
-  order_id: number | null;
-  nickname: string;
-  avatarurl: string;
-  score: number;
-  msg: string;
-  /** JSON text of picture addresses; empty: none. */
-  pic: string;
-  add_date: string;
-  created_at: string;
-}
+export type ReviewRow = Row<'reviews'>;
 
-export function reviewsPage(db: Db, storeId: number, page: number, size = REVIEW_PAGE_SIZE): ReviewRow[] {
-  return sql(
-    db,
-    'SELECT * FROM reviews WHERE store_id = ? ORDER BY add_date DESC, id DESC LIMIT ? OFFSET ?',
-  ).all(storeId, size, (page - 1) * size) as ReviewRow[];
+export async function reviewsPage(
+  db: Db,
+  storeId: number,
+  page: number,
+  size = REVIEW_PAGE_SIZE,
+): Promise<ReviewRow[]> {
+  return db
+    .selectFrom('reviews')
+    .selectAll()
+    .where('store_id', '=', storeId)
+    .orderBy('add_date', 'desc')
+    .orderBy('id', 'desc')
+    .limit(size)
+    .offset((page - 1) * size)
+    .execute();
 }
 
 export interface ReviewCounters {
@@ -37,47 +33,39 @@ export interface ReviewCounters {
   hate_sum: number;
 }
 
-export function reviewCounters(db: Db, storeId: number): ReviewCounters {
-  const row = sql(
-    db,
-    `SELECT COUNT(*) AS sum,
-            COALESCE(SUM(score >= ${FAVOURABLE_FROM}), 0) AS favor_sum,
-            COALESCE(SUM(score <= ${UNFAVOURABLE_TO}), 0) AS hate_sum
-     FROM reviews WHERE store_id = ?`,
-  ).get(storeId) as ReviewCounters;
-  return { sum: row.sum, favor_sum: row.favor_sum, hate_sum: row.hate_sum };
+export async function reviewCounters(db: Db, storeId: number): Promise<ReviewCounters> {
+  const row = await db
+    .selectFrom('reviews')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('sum'),
+      sql<number>`COALESCE(SUM(score >= ${FAVOURABLE_FROM}), 0)`.as('favor_sum'),
+      sql<number>`COALESCE(SUM(score <= ${UNFAVOURABLE_TO}), 0)`.as('hate_sum'),
+    ])
+    .where('store_id', '=', storeId)
+    .executeTakeFirstOrThrow();
+  return { sum: Number(row.sum), favor_sum: Number(row.favor_sum), hate_sum: Number(row.hate_sum) };
 }
 
 export type NewReview = Omit<ReviewRow, 'id' | 'created_at' | 'goods_id' | 'user_id' | 'order_id'> &
   Partial<Pick<ReviewRow, 'created_at' | 'goods_id' | 'user_id' | 'order_id'>>;
 
-export function insertReview(db: Db, r: NewReview): number {
-  const row = { goods_id: null, user_id: null, order_id: null, created_at: new Date().toISOString(), ...r };
-  return Number(
-    sql(
-      db,
-      `INSERT INTO reviews (store_id, goods_id, user_id, order_id, nickname, avatarurl, score, msg, pic, add_date, created_at)
-       VALUES (@store_id, @goods_id, @user_id, @order_id, @nickname, @avatarurl, @score, @msg, @pic, @add_date, @created_at)`,
-    ).run(row).lastInsertRowid,
-  );
+export async function insertReview(db: Db, r: NewReview): Promise<number> {
+  const row: NewRow<'reviews'> = {
+    goods_id: null,
+    user_id: null,
+    order_id: null,
+    created_at: new Date().toISOString(),
+    ...r,
+  };
+  const { id: insertId } = await db
+    .insertInto('reviews')
+    .values(row)
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return insertId;
 }
 
-/** A review as the shop screens read it: `pic` stays JSON text, with full picture addresses. */
-export function toReviewRecord(row: ReviewRow, origin: string) {
-  let pics: string[] = [];
-  try {
-    const v: unknown = row.pic ? JSON.parse(row.pic) : [];
-    if (Array.isArray(v)) pics = v.map(String);
-  } catch {
-    pics = [];
-  }
-  return {
-    id: row.id,
-    nickname: row.nickname,
-    avatarurl: absolute(origin, row.avatarurl),
-    add_date: row.add_date,
-    score: row.score,
-    msg: row.msg,
-    pic: pics.length > 0 ? JSON.stringify(pics.map((p) => absolute(origin, p))) : '',
-  };
+/** The review's photos, JSON text of their addresses. */
+export async function setReviewPictures(db: Db, id: number, pic: string): Promise<void> {
+  await db.updateTable('reviews').set({ pic }).where('id', '=', id).execute();
 }

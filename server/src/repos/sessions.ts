@@ -1,28 +1,34 @@
 // Sessions, keyed by a hash of the id the cookie carries.
 import type { Db } from '../db/open';
-import { sql } from '../db/statements';
 
-export function insertSession(db: Db, idHash: string, userId: number, now: number, expiresAt: number): void {
-  sql(db, 'INSERT INTO sessions (id_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    idHash,
-    userId,
-    now,
-    expiresAt,
-  );
+export async function insertSession(
+  db: Db,
+  idHash: string,
+  userId: number,
+  now: number,
+  expiresAt: number,
+): Promise<void> {
+  await db
+    .insertInto('sessions')
+    .values({ id_hash: idHash, user_id: userId, created_at: now, expires_at: expiresAt })
+    .execute();
 }
 
-export function sessionUserId(db: Db, idHash: string, now: number): number | undefined {
-  const row = sql(db, 'SELECT user_id FROM sessions WHERE id_hash = ? AND expires_at > ?').get(
-    idHash,
-    now,
-  ) as { user_id: number } | undefined;
+export async function sessionUserId(db: Db, idHash: string, now: number): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('sessions')
+    .select('user_id')
+    .where('id_hash', '=', idHash)
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
   return row?.user_id;
 }
 
-export function deleteSession(db: Db, idHash: string): void {
-  sql(db, 'DELETE FROM sessions WHERE id_hash = ?').run(idHash);
+export async function deleteSession(db: Db, idHash: string): Promise<void> {
+  await db.deleteFrom('sessions').where('id_hash', '=', idHash).execute();
 }
 
-export function deleteExpiredSessions(db: Db, now: number): number {
-  return sql(db, 'DELETE FROM sessions WHERE expires_at <= ?').run(now).changes;
+export async function deleteExpiredSessions(db: Db, now: number): Promise<number> {
+  const r = await db.deleteFrom('sessions').where('expires_at', '<=', now).executeTakeFirst();
+  return Number(r.numDeletedRows);
 }

@@ -1,37 +1,42 @@
 // SMS codes (only a salted hash of each) and the sends the rate limits count.
 import type { Db } from '../db/open';
-import { sql } from '../db/statements';
+import type { Row } from '../db/schema';
 
-export interface SmsCodeRow {
-  phone: string;
-  code_hash: string;
-  expires_at: number;
-  attempts: number;
-}
+export type SmsCodeRow = Row<'sms_codes'>;
 
 /** A new code replaces any earlier one of the phone, so only the latest text counts. */
-export function putSmsCode(db: Db, phone: string, codeHash: string, expiresAt: number): void {
-  sql(
-    db,
-    `INSERT INTO sms_codes (phone, code_hash, expires_at, attempts) VALUES (?, ?, ?, 0)
-     ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, attempts = 0`,
-  ).run(phone, codeHash, expiresAt);
+export async function putSmsCode(db: Db, phone: string, codeHash: string, expiresAt: number): Promise<void> {
+  await db
+    .insertInto('sms_codes')
+    .values({ phone, code_hash: codeHash, expires_at: expiresAt, attempts: 0 })
+    .onConflict((oc) =>
+      oc.column('phone').doUpdateSet((eb) => ({
+        code_hash: eb.ref('excluded.code_hash'),
+        expires_at: eb.ref('excluded.expires_at'),
+        attempts: 0,
+      })),
+    )
+    .execute();
 }
 
-export function findSmsCode(db: Db, phone: string): SmsCodeRow | undefined {
-  return sql(db, 'SELECT * FROM sms_codes WHERE phone = ?').get(phone) as SmsCodeRow | undefined;
+export async function findSmsCode(db: Db, phone: string): Promise<SmsCodeRow | undefined> {
+  return db.selectFrom('sms_codes').selectAll().where('phone', '=', phone).executeTakeFirst();
 }
 
-export function countSmsAttempt(db: Db, phone: string): void {
-  sql(db, 'UPDATE sms_codes SET attempts = attempts + 1 WHERE phone = ?').run(phone);
+export async function countSmsAttempt(db: Db, phone: string): Promise<void> {
+  await db
+    .updateTable('sms_codes')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('phone', '=', phone)
+    .execute();
 }
 
-export function deleteSmsCode(db: Db, phone: string): void {
-  sql(db, 'DELETE FROM sms_codes WHERE phone = ?').run(phone);
+export async function deleteSmsCode(db: Db, phone: string): Promise<void> {
+  await db.deleteFrom('sms_codes').where('phone', '=', phone).execute();
 }
 
-export function recordSmsSend(db: Db, phone: string, ip: string, at: number): void {
-  sql(db, 'INSERT INTO sms_sends (phone, ip, sent_at) VALUES (?, ?, ?)').run(phone, ip, at);
+export async function recordSmsSend(db: Db, phone: string, ip: string, at: number): Promise<void> {
+  await db.insertInto('sms_sends').values({ phone, ip, sent_at: at }).execute();
 }
 
 export interface SendCounts {
@@ -42,24 +47,29 @@ export interface SendCounts {
 }
 
 /** Sends to `phone` since `phoneSince`, and from `ip` since `ipSince`. */
-export function countSmsSends(
+export async function countSmsSends(
   db: Db,
   phone: string,
   ip: string,
   since: { phone: number; ip: number },
-): SendCounts {
-  const p = sql(
-    db,
-    'SELECT COUNT(*) AS n, MAX(sent_at) AS last FROM sms_sends WHERE phone = ? AND sent_at > ?',
-  ).get(phone, since.phone) as { n: number; last: number | null };
-  const i = sql(db, 'SELECT COUNT(*) AS n FROM sms_sends WHERE ip = ? AND sent_at > ?').get(ip, since.ip) as {
-    n: number;
-  };
-  return { lastToPhone: p.last ?? 0, phoneSince: p.n, ipSince: i.n };
+): Promise<SendCounts> {
+  const p = await db
+    .selectFrom('sms_sends')
+    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('sent_at').as('last')])
+    .where('phone', '=', phone)
+    .where('sent_at', '>', since.phone)
+    .executeTakeFirstOrThrow();
+  const i = await db
+    .selectFrom('sms_sends')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('ip', '=', ip)
+    .where('sent_at', '>', since.ip)
+    .executeTakeFirstOrThrow();
+  return { lastToPhone: p.last ?? 0, phoneSince: Number(p.n), ipSince: Number(i.n) };
 }
 
 /** Forgets sends and codes that no limit or check can need any more. */
-export function pruneSms(db: Db, sendsBefore: number, codesBefore: number): void {
-  sql(db, 'DELETE FROM sms_sends WHERE sent_at <= ?').run(sendsBefore);
-  sql(db, 'DELETE FROM sms_codes WHERE expires_at <= ?').run(codesBefore);
+export async function pruneSms(db: Db, sendsBefore: number, codesBefore: number): Promise<void> {
+  await db.deleteFrom('sms_sends').where('sent_at', '<=', sendsBefore).execute();
+  await db.deleteFrom('sms_codes').where('expires_at', '<=', codesBefore).execute();
 }

@@ -1,130 +1,53 @@
-// Users: the account rows and the user record the app receives.
+// Users: the account rows.
+import { sql } from 'kysely';
 import type { Db } from '../db/open';
-import { sql } from '../db/statements';
+import type { NewRow, Row } from '../db/schema';
+import { inTransaction } from '../db/tx';
 
-export interface UserRow {
-  id: number;
-  uid: number;
-  phone: string;
-  username: string | null;
-  password_hash: string;
-  rcode: string;
-  nickname: string;
-  avatarurl: string;
-  gender: number;
-  age: string;
-  birth: string;
-  province: string;
-  city: string;
-  county: string;
-  address: string;
-  member: number;
-  member_end_date: string;
-  store_id: number;
-  qrcode: string;
-  qrcode_img: string;
-  money_cents: number;
-  points: number;
-  referrer_id: number | null;
-  created_at: string;
+export type UserRow = Row<'users'>;
+
+export async function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-/** The user record as the app reads it (`userinfo`): never the password hash. */
-export interface UserRecord {
-  id: number;
-  uid: number;
-  phone: string;
-  username: string;
-  rcode: string;
-  nickname: string;
-  avatarurl: string;
-  gender: number;
-  age: string;
-  birth: string;
-  province: string;
-  city: string;
-  county: string;
-  address: string;
-  member: number;
-  member_end_date: string;
-  store_id: number;
-  qrcode: string;
-  qrcode_img: string;
-  money: number;
-  points: number;
-}
-
-/** Where the referral QR picture of `qrcode` is served. */
-export function qrcodeImagePath(qrcode: string): string {
-  return `/uploads/qrcode/${encodeURIComponent(qrcode)}.png`;
-}
-
-/**
- * The record for the app. With `origin` (how the client reached us), `qrcode_img` is the QR
- * picture on that origin, so the picture and the link inside it name the host the user knows.
- */
-export function toUserRecord(row: UserRow, origin?: string): UserRecord {
-  const qrcodeImg = origin && row.qrcode ? origin + qrcodeImagePath(row.qrcode) : row.qrcode_img;
-  return {
-    id: row.id,
-    uid: row.uid,
-    phone: row.phone,
-    username: row.username ?? '',
-    rcode: row.rcode,
-    nickname: row.nickname,
-    avatarurl: row.avatarurl,
-    gender: row.gender,
-    age: row.age,
-    birth: row.birth,
-    province: row.province,
-    city: row.city,
-    county: row.county,
-    address: row.address,
-    member: row.member,
-    member_end_date: row.member_end_date,
-    store_id: row.store_id,
-    qrcode: row.qrcode,
-    qrcode_img: qrcodeImg,
-    money: row.money_cents / 100,
-    points: row.points,
-  };
-}
-
-export function findUserById(db: Db, id: number): UserRow | undefined {
-  return sql(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
-}
-
-export function findUserByPhone(db: Db, phone: string): UserRow | undefined {
-  return sql(db, 'SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
+export async function findUserByPhone(db: Db, phone: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
 }
 
 /** Sign-in accepts the phone or the user name. */
-export function findUserByLogin(db: Db, name: string): UserRow | undefined {
+export async function findUserByLogin(db: Db, name: string): Promise<UserRow | undefined> {
   // A phone match wins over a user name that happens to look like a phone.
-  return sql(db, 'SELECT * FROM users WHERE phone = ? OR username = ? ORDER BY phone = ? DESC LIMIT 1').get(
-    name,
-    name,
-    name,
-  ) as UserRow | undefined;
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where((eb) => eb.or([eb('phone', '=', name), eb('username', '=', name)]))
+    .orderBy(sql`phone = ${name}`, 'desc')
+    .limit(1)
+    .executeTakeFirst();
 }
 
-export function findUserByQrcode(db: Db, qrcode: string): UserRow | undefined {
-  return sql(db, 'SELECT * FROM users WHERE qrcode = ?').get(qrcode) as UserRow | undefined;
+export async function findUserByQrcode(db: Db, qrcode: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('qrcode', '=', qrcode).executeTakeFirst();
 }
 
-export function setUserRcode(db: Db, id: number, rcode: string): void {
-  sql(db, 'UPDATE users SET rcode = ? WHERE id = ?').run(rcode, id);
+export async function setUserRcode(db: Db, id: number, rcode: string): Promise<void> {
+  await db.updateTable('users').set({ rcode }).where('id', '=', id).execute();
 }
 
 /**
  * A new password ends every session of the user and replaces the rcode, so neither an open
  * session nor a stored auto sign-in survives a reset.
  */
-export function setUserPassword(db: Db, id: number, passwordHash: string, rcode: string): void {
-  db.transaction(() => {
-    sql(db, 'UPDATE users SET password_hash = ?, rcode = ? WHERE id = ?').run(passwordHash, rcode, id);
-    sql(db, 'DELETE FROM sessions WHERE user_id = ?').run(id);
-  })();
+export async function setUserPassword(
+  db: Db,
+  id: number,
+  passwordHash: string,
+  rcode: string,
+): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    await trx.updateTable('users').set({ password_hash: passwordHash, rcode }).where('id', '=', id).execute();
+    await trx.deleteFrom('sessions').where('user_id', '=', id).execute();
+  });
 }
 
 /** The fields a user edits on the profile screen. */
@@ -133,51 +56,57 @@ export type Profile = Pick<
   'avatarurl' | 'nickname' | 'gender' | 'birth' | 'province' | 'city' | 'county' | 'address' | 'age'
 >;
 
-export function updateUserProfile(db: Db, id: number, p: Profile): void {
-  sql(
-    db,
-    `UPDATE users SET avatarurl = @avatarurl, nickname = @nickname, gender = @gender, birth = @birth,
-       province = @province, city = @city, county = @county, address = @address, age = @age
-     WHERE id = @id`,
-  ).run({ ...p, id });
+export async function updateUserProfile(db: Db, id: number, p: Profile): Promise<void> {
+  const { avatarurl, nickname, gender, birth, province, city, county, address, age } = p;
+  await db
+    .updateTable('users')
+    .set({ avatarurl, nickname, gender, birth, province, city, county, address, age })
+    .where('id', '=', id)
+    .execute();
 }
 
-export type NewUser = Pick<UserRow, 'phone' | 'password_hash' | 'rcode' | 'qrcode'> &
-  Partial<Omit<UserRow, 'id' | 'phone' | 'password_hash' | 'rcode' | 'qrcode'>>;
-
-// prettier-ignore
-const INSERTABLE = [
-  'uid', 'phone', 'username', 'password_hash', 'rcode', 'nickname', 'avatarurl', 'gender', 'age', 'birth',
-  'province', 'city', 'county', 'address', 'member', 'member_end_date', 'store_id', 'qrcode', 'qrcode_img',
-  'money_cents', 'points', 'referrer_id', 'created_at',
-] as const;
+export type NewUser = Omit<NewRow<'users'>, 'id' | 'created_at' | 'referrer_id' | 'username'> &
+  Partial<Pick<NewRow<'users'>, 'created_at' | 'referrer_id' | 'username'>>;
 
 /** Inserts a user; columns left out take their defaults. Gives the new id. */
-export function insertUser(db: Db, user: NewUser): number {
-  const row: Record<string, unknown> = { created_at: new Date().toISOString(), ...user };
-  const cols = INSERTABLE.filter((c) => row[c] !== undefined);
-  const stmt = sql(
-    db,
-    `INSERT INTO users (${cols.join(', ')}) VALUES (${cols.map((c) => `@${c}`).join(', ')})`,
-  );
-  const id = Number(stmt.run(Object.fromEntries(cols.map((c) => [c, row[c]]))).lastInsertRowid);
-  // The user number shown in a few screens; the id is internal.
-  if (user.uid === undefined) sql(db, 'UPDATE users SET uid = ? WHERE id = ?').run(100000 + id, id);
-  return id;
+export async function insertUser(db: Db, user: NewUser): Promise<number> {
+  return inTransaction(db, async (trx) => {
+    const row = { created_at: new Date().toISOString(), ...user };
+    const defined = Object.fromEntries(Object.entries(row).filter(([, v]) => v !== undefined));
+    const { id: insertId } = await trx
+      .insertInto('users')
+      .values(defined as NewRow<'users'>)
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const id = insertId;
+    // The user number shown in a few screens; the id is internal.
+    if (user.uid === undefined)
+      await trx
+        .updateTable('users')
+        .set({ uid: 100000 + id })
+        .where('id', '=', id)
+        .execute();
+    return id;
+  });
 }
 
 export type ReferralOutcome = 'bound' | 'same' | 'self' | 'taken' | 'mutual';
 
 /** Records `referrerId` as the user's referrer, unless the user has one already. */
-export function bindReferrer(db: Db, userId: number, referrerId: number): ReferralOutcome {
-  return db.transaction((): ReferralOutcome => {
+export async function bindReferrer(db: Db, userId: number, referrerId: number): Promise<ReferralOutcome> {
+  return inTransaction(db, async (trx): Promise<ReferralOutcome> => {
     if (userId === referrerId) return 'self';
-    const me = findUserById(db, userId);
+    const me = await findUserById(trx, userId);
     if (!me) return 'taken';
     if (me.referrer_id === referrerId) return 'same';
     if (me.referrer_id !== null) return 'taken';
-    if (findUserById(db, referrerId)?.referrer_id === userId) return 'mutual';
-    sql(db, 'UPDATE users SET referrer_id = ? WHERE id = ? AND referrer_id IS NULL').run(referrerId, userId);
+    if ((await findUserById(trx, referrerId))?.referrer_id === userId) return 'mutual';
+    await trx
+      .updateTable('users')
+      .set({ referrer_id: referrerId })
+      .where('id', '=', userId)
+      .where('referrer_id', 'is', null)
+      .execute();
     return 'bound';
-  })();
+  });
 }

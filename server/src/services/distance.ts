@@ -1,8 +1,7 @@
 // Distances between a reference point and the shops, by the rule the app shows beside each shop
-// (haversine on a sphere of radius 6378.137 km), as a plain function and as an SQLite function,
-// so the lists sort and page by distance inside the query.
-import { CITY } from '../../seed/gazetteer';
-import type { Db } from '../db/open';
+// (haversine on a sphere of radius 6378.137 km). The database knows it as an SQL function too
+// (see db/open), so the lists sort and page by distance inside the query.
+import { CITY } from '../data/gazetteer';
 import { ApiError, CODE } from '../lib/envelope';
 
 export const EARTH_RADIUS_KM = 6378.137;
@@ -25,18 +24,6 @@ export function distanceKm(lng1: number, lat1: number, lng2: number, lat2: numbe
   const dLng = rad(lng1 - lng2);
   const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(dLng / 2) ** 2;
   return 2 * Math.asin(Math.min(1, Math.sqrt(h))) * EARTH_RADIUS_KM;
-}
-
-const registered = new WeakSet<Db>();
-
-/** Makes `cyf_distance_km` known to this connection; statements that use it prepare after this. */
-export function useDistanceFunction(db: Db): void {
-  if (registered.has(db)) return;
-  db.function(SQL_DISTANCE, { deterministic: true }, (lng1, lat1, lng2, lat2) => {
-    const v = [lng1, lat1, lng2, lat2].map(Number);
-    return v.every(Number.isFinite) ? distanceKm(v[0]!, v[1]!, v[2]!, v[3]!) : null;
-  });
-  registered.add(db);
 }
 
 /** A box around `p` that holds every point within `km`: the prefilter an index can serve. */

@@ -10,7 +10,7 @@ import {
   type Landmark,
   type LngLat,
   type Street,
-} from '../../seed/gazetteer';
+} from '../data/gazetteer';
 
 const EARTH_RADIUS_M = 6378137;
 const rad = (deg: number) => (deg * Math.PI) / 180;

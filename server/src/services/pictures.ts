@@ -71,7 +71,7 @@ export async function storePicture(
   await mkdir(dir, { recursive: true });
   const name = `${randomToken(16)}.${kind.ext}`;
   await writeFile(picturePath(dir, name), bytes, { flag: 'wx' });
-  insertPicture(db, {
+  await insertPicture(db, {
     name,
     user_id: userId,
     size: bytes.length,
@@ -82,9 +82,9 @@ export async function storePicture(
 }
 
 /** The stored picture an address of ours names (on `origin`), or null for any other text. */
-export function ourPictureName(db: Db, url: string, origin: string): string | null {
+export async function ourPictureName(db: Db, url: string, origin: string): Promise<string | null> {
   const prefix = `${origin}/uploads/`;
   if (!url.startsWith(prefix)) return null;
   const name = url.slice(prefix.length);
-  return PICTURE_NAME.test(name) && findPicture(db, name) ? name : null;
+  return PICTURE_NAME.test(name) && (await findPicture(db, name)) ? name : null;
 }

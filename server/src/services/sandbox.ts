@@ -2,7 +2,9 @@
 // sandbox sheet pays or cancels it, and order code hears of each payment exactly once.
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/open';
+import { inTransaction } from '../db/tx';
 import { ApiError, CODE } from '../lib/envelope';
+import { fenToYuan, yuanToFen, type Fen } from '../lib/money';
 import {
   findTrade,
   insertTrade,
@@ -32,7 +34,13 @@ export interface SandboxTradeInput {
   subject: string;
 }
 
-export type SandboxPaidListener = (out_trade_no: string, provider: Provider, trade: TradeRow) => void;
+/** `trx` is the transaction that marks the trade paid: the listener's own changes go through it. */
+export type SandboxPaidListener = (
+  out_trade_no: string,
+  provider: Provider,
+  trade: TradeRow,
+  trx: Db,
+) => void | Promise<void>;
 
 const listeners = new WeakMap<Db, Set<SandboxPaidListener>>();
 
@@ -47,19 +55,11 @@ export function onSandboxPaid(db: Db, listener: SandboxPaidListener): () => void
   return () => set.delete(listener);
 }
 
-/** Yuan to whole cents, refusing anything that is not a positive amount of whole cents. */
-export function toCents(amount: number | string): number {
-  let cents: number;
-  if (typeof amount === 'number') {
-    // Prices computed in floating point (29.9 * 0.8) are a hair off a cent value.
-    cents = Math.round(amount * 100);
-    if (!Number.isFinite(amount) || Math.abs(amount * 100 - cents) > 1e-6) cents = NaN;
-  } else {
-    const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(amount.trim());
-    cents = m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : NaN;
-  }
-  if (!Number.isSafeInteger(cents) || cents <= 0) throw new ApiError(CODE.refused, '支付金额不正确');
-  return cents;
+/** Yuan to whole fen, refusing anything that is not a positive amount of whole fen. */
+export function toFen(amount: number | string): Fen {
+  const fen = yuanToFen(amount);
+  if (fen === null || fen <= 0) throw new ApiError(CODE.refused, '支付金额不正确');
+  return fen;
 }
 
 function newTradeNo(provider: Provider, now: Date): string {
@@ -74,7 +74,7 @@ function orderInfo(trade: TradeRow, origin: string): SandboxOrderInfo {
     provider: trade.provider,
     trade_no: trade.trade_no,
     out_trade_no: trade.out_trade_no,
-    amount: trade.amount_cents / 100,
+    amount: fenToYuan(trade.amount_cents),
     subject: trade.subject,
     pay_url: `${origin}/sandbox/pay`,
   };
@@ -84,28 +84,32 @@ function orderInfo(trade: TradeRow, origin: string): SandboxOrderInfo {
  * The provider's order for `out_trade_no`. Asking again while a trade of the same provider
  * and amount is open gives that trade again; an order already paid is refused.
  */
-export function createSandboxTrade(db: Db, input: SandboxTradeInput, origin: string): SandboxOrderInfo {
-  const amountCents = toCents(input.amount);
+export async function createSandboxTrade(
+  db: Db,
+  input: SandboxTradeInput,
+  origin: string,
+): Promise<SandboxOrderInfo> {
+  const amountFen = toFen(input.amount);
   const outTradeNo = String(input.out_trade_no);
   if (!outTradeNo || outTradeNo.length > 64) throw new ApiError(CODE.refused, '订单号不正确');
-  return db.transaction(() => {
-    const earlier = tradesFor(db, outTradeNo);
+  return inTransaction(db, async (trx) => {
+    const earlier = await tradesFor(trx, outTradeNo);
     if (earlier.some((t) => t.state === 'paid')) throw new ApiError(CODE.refused, '订单已支付');
     const open = earlier.find(
-      (t) => t.state === 'pending' && t.provider === input.provider && t.amount_cents === amountCents,
+      (t) => t.state === 'pending' && t.provider === input.provider && t.amount_cents === amountFen,
     );
     if (open) return orderInfo(open, origin);
     const now = new Date();
-    const trade = insertTrade(db, {
+    const trade = await insertTrade(trx, {
       trade_no: newTradeNo(input.provider, now),
       provider: input.provider,
       out_trade_no: outTradeNo,
-      amount_cents: amountCents,
+      amount_cents: amountFen,
       subject: input.subject.slice(0, 128),
       created_at: now.getTime(),
     });
     return orderInfo(trade, origin);
-  })();
+  });
 }
 
 export interface SettleResult {
@@ -114,26 +118,31 @@ export interface SettleResult {
 }
 
 /** The sandbox sheet's answer for a trade: pay it or cancel it. Both are safe to repeat. */
-export function settleSandboxTrade(db: Db, tradeNo: string, action: 'pay' | 'cancel'): SettleResult {
-  return db.transaction((): SettleResult => {
-    const trade = findTrade(db, tradeNo);
+export async function settleSandboxTrade(
+  db: Db,
+  tradeNo: string,
+  action: 'pay' | 'cancel',
+): Promise<SettleResult> {
+  return inTransaction(db, async (trx): Promise<SettleResult> => {
+    const trade = await findTrade(trx, tradeNo);
     if (!trade) return { code: CODE.refused, msg: '交易不存在' };
     const now = Date.now();
     if (action === 'cancel') {
       if (trade.state === 'paid') return { code: CODE.refused, msg: '交易已支付，不能取消' };
-      if (trade.state === 'pending') setTradeState(db, tradeNo, 'cancelled', now);
+      if (trade.state === 'pending') await setTradeState(trx, tradeNo, 'cancelled', now);
       return { code: CODE.ok, msg: '已取消支付' };
     }
     if (trade.state === 'paid') return { code: CODE.ok, msg: '支付成功' };
     if (trade.state === 'cancelled') return { code: CODE.refused, msg: '交易已关闭' };
     // One order is paid once, even when trades of both providers were opened for it.
-    if (tradesFor(db, trade.out_trade_no).some((t) => t.state === 'paid')) {
-      setTradeState(db, tradeNo, 'cancelled', now);
+    if ((await tradesFor(trx, trade.out_trade_no)).some((t) => t.state === 'paid')) {
+      await setTradeState(trx, tradeNo, 'cancelled', now);
       return { code: CODE.refused, msg: '订单已支付' };
     }
-    setTradeState(db, tradeNo, 'paid', now);
+    await setTradeState(trx, tradeNo, 'paid', now);
     const paid = { ...trade, state: 'paid' as const, settled_at: now };
-    for (const listener of listeners.get(db) ?? []) listener(paid.out_trade_no, paid.provider, paid);
+    for (const listener of listeners.get(db) ?? [])
+      await listener(paid.out_trade_no, paid.provider, paid, trx);
     return { code: CODE.ok, msg: '支付成功' };
-  })();
+  });
 }

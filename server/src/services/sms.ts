@@ -3,6 +3,7 @@
 // tests and journeys read (GET /dev/sms, loopback only); the database keeps only hashes.
 import { randomBytes, randomInt } from 'node:crypto';
 import type { Db } from '../db/open';
+import { inTransaction } from '../db/tx';
 import { hmacSha256Hex, safeEqual } from '../lib/crypto';
 import {
   countSmsAttempt,
@@ -46,20 +47,25 @@ function hashCode(phone: string, code: string, salt: string): string {
 export type SendOutcome = { ok: true; code: string } | { ok: false; msg: string };
 
 /** Issues a new code for `phone` unless a limit says no. */
-export function issueSmsCode(db: Db, phone: string, ip: string, now = Date.now()): SendOutcome {
+export async function issueSmsCode(
+  db: Db,
+  phone: string,
+  ip: string,
+  now = Date.now(),
+): Promise<SendOutcome> {
   if (!isPhone(phone)) return { ok: false, msg: SMS_TEXT.badPhone };
-  return db.transaction((): SendOutcome => {
-    pruneSms(db, now - DAY, now);
-    const sent = countSmsSends(db, phone, ip, { phone: now - DAY, ip: now - HOUR });
+  return inTransaction(db, async (trx): Promise<SendOutcome> => {
+    await pruneSms(trx, now - DAY, now);
+    const sent = await countSmsSends(trx, phone, ip, { phone: now - DAY, ip: now - HOUR });
     if (sent.lastToPhone > now - SMS_RULES.resendAfterMs) return { ok: false, msg: SMS_TEXT.tooOften };
     if (sent.phoneSince >= SMS_RULES.perPhonePerDay) return { ok: false, msg: SMS_TEXT.dayLimit };
     if (sent.ipSince >= SMS_RULES.perIpPerHour) return { ok: false, msg: SMS_TEXT.tooOften };
     const code = String(randomInt(0, 10_000)).padStart(4, '0');
     const salt = randomBytes(16).toString('base64url');
-    putSmsCode(db, phone, `${salt}$${hashCode(phone, code, salt)}`, now + SMS_RULES.codeTtlMs);
-    recordSmsSend(db, phone, ip, now);
+    await putSmsCode(trx, phone, `${salt}$${hashCode(phone, code, salt)}`, now + SMS_RULES.codeTtlMs);
+    await recordSmsSend(trx, phone, ip, now);
     return { ok: true, code };
-  })();
+  });
 }
 
 export type CodeCheck = 'ok' | 'missing' | 'expired' | 'wrong' | 'spent';
@@ -75,23 +81,24 @@ export const CODE_REFUSAL: Record<Exclude<CodeCheck, 'ok'>, string> = {
  * Checks `code` against the phone's live code and, when it matches, uses it up. Call it inside
  * the transaction that acts on the result, so a code serves exactly one change.
  */
-export function useSmsCode(db: Db, phone: string, code: string, now = Date.now()): CodeCheck {
-  const row = findSmsCode(db, phone);
+export async function useSmsCode(db: Db, phone: string, code: string, now = Date.now()): Promise<CodeCheck> {
+  if (!db.isTransaction) throw new Error('useSmsCode runs inside the transaction that acts on it');
+  const row = await findSmsCode(db, phone);
   if (!row) return 'missing';
   if (row.expires_at <= now) {
-    deleteSmsCode(db, phone);
+    await deleteSmsCode(db, phone);
     return 'expired';
   }
   const [salt = '', hash = ''] = row.code_hash.split('$');
   if (!/^\d{4}$/.test(code) || !safeEqual(hashCode(phone, code, salt), hash)) {
     if (row.attempts + 1 >= SMS_RULES.maxAttempts) {
-      deleteSmsCode(db, phone);
+      await deleteSmsCode(db, phone);
       return 'spent';
     }
-    countSmsAttempt(db, phone);
+    await countSmsAttempt(db, phone);
     return 'wrong';
   }
-  deleteSmsCode(db, phone);
+  await deleteSmsCode(db, phone);
   return 'ok';
 }
 
@@ -121,8 +128,14 @@ export function deliverSms(db: Db, phone: string, code: string, now = Date.now()
   const list = byPhone.get(phone) ?? [];
   list.unshift({ phone, code, text, sent_at: now });
   byPhone.set(phone, list.slice(0, INBOX_SIZE));
-  // The console copy is the developer's inbox; test runs stay quiet.
-  if (process.env.NODE_ENV !== 'test') console.log(`[sms] ${phone}: ${text}`);
+  // The console copy is the developer's inbox, a plain line of its own rather than a log record
+  // (the request log would bury it); test runs stay quiet.
+  if (process.env.NODE_ENV !== 'test') console.log(smsConsoleLine(phone, code));
+}
+
+/** `短信验证码 138****8000: 1234`: the phone masked, the code in the clear. */
+export function smsConsoleLine(phone: string, code: string): string {
+  return `短信验证码 ${phone.slice(0, 3)}****${phone.slice(-4)}: ${code}`;
 }
 
 /** Messages to `phone`, newest first. */

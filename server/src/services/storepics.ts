@@ -13,11 +13,6 @@ export const picPath = {
   promo: (slug: string) => `${PICS_BASE}/promo/${slug}/0.svg`,
 };
 
-/** A root-relative address made full with this service's origin; full addresses stay as they are. */
-export function absolute(origin: string, url: string): string {
-  return url.startsWith('/') && !url.startsWith('//') ? origin + url : url;
-}
-
 const FONT = "'Noto Sans CJK SC','Noto Sans SC','PingFang SC','Microsoft YaHei',sans-serif";
 
 export const esc = escapeMarkup;

@@ -1,7 +1,7 @@
 // Map tiles drawn from the gazetteer as SVG, in the Web-Mercator tile scheme (256 px).
 // Everything is placed in world pixels of the zoom, so features and labels that cross a
 // tile edge continue seamlessly on the neighbour tile.
-import { AREAS, CITY, DISTRICTS, LANDMARKS, RIVERS, STREETS, type LngLat } from '../../seed/gazetteer';
+import { AREAS, CITY, DISTRICTS, LANDMARKS, RIVERS, STREETS, type LngLat } from '../data/gazetteer';
 import { escapeMarkup } from '../lib/markup';
 
 export const TILE_SIZE = 256;

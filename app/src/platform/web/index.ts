@@ -23,8 +23,6 @@ import Shell from './shell/Shell.vue';
 import { REGISTRY } from './shell/registry';
 import './shell/shell.css';
 
-export type { WebMedia, ExportImageOptions } from './media';
-
 /** After the first draw: two frames, or a short wait when the page is not being drawn. */
 function afterDraw(cb: () => void): void {
   void nextTick(() => {

@@ -11,27 +11,6 @@ import type { TempFiles } from './tempfiles';
 /** The most pictures one pick hands back when the caller names no count. */
 export const DEFAULT_PICK_COUNT = 9;
 
-export interface ExportImageOptions {
-  /** Picture to draw. */
-  src: string;
-  /** Size the whole picture is drawn at. */
-  drawWidth: number;
-  drawHeight: number;
-  /** The rectangle of that drawing that becomes the file. */
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-  /** 0..1, for JPEG. */
-  quality?: number;
-  fileType?: 'jpg' | 'png';
-}
-
-/** Media plus the canvas export the cropper needs (not yet part of the Platform interface). */
-export interface WebMedia extends Media {
-  exportImage(opts: ExportImageOptions): Promise<string>;
-}
-
 function videoFacts(src: string): Promise<{ duration: number; width: number; height: number }> {
   return new Promise((resolve) => {
     const v = document.createElement('video');
@@ -57,7 +36,7 @@ function videoFacts(src: string): Promise<{ duration: number; width: number; hei
   });
 }
 
-export function createMedia(deps: { files: TempFiles; feedback: Feedback; log: Log }): WebMedia {
+export function createMedia(deps: { files: TempFiles; feedback: Feedback; log: Log }): Media {
   const { files, feedback, log } = deps;
 
   /** Camera or album: asks when both are allowed. */

@@ -50,7 +50,7 @@ export default async function downloadRoutes(app: FastifyInstance): Promise<void
   app.get<{ Querystring: { qrcode?: unknown } }>('/download', async (request, reply) => {
     const asked = typeof request.query.qrcode === 'string' ? request.query.qrcode : '';
     // Only a real user's code is shown; anything else gets the plain welcome.
-    const code = REFERRAL_CODE.test(asked) && findUserByQrcode(app.db, asked) ? asked : null;
+    const code = REFERRAL_CODE.test(asked) && (await findUserByQrcode(app.db, asked)) ? asked : null;
     return reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')

@@ -105,7 +105,7 @@ export default async function ossRoutes(app: FastifyInstance): Promise<void> {
     if (!stored)
       return sendError(request, reply, new OssRefusal(400, 'InvalidArgument', 'The file field is missing.'));
     const { checked, size } = stored;
-    saveUpload(app.db, {
+    await saveUpload(app.db, {
       key: checked.key,
       size,
       content_type: objectContentType(checked.key).type,
@@ -119,7 +119,7 @@ export default async function ossRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/*', async (request, reply) => {
     const key = (request.params as { '*': string })['*'];
-    if (!OBJECT_KEY.test(key) || !findUpload(app.db, key)) {
+    if (!OBJECT_KEY.test(key) || !(await findUpload(app.db, key))) {
       return reply
         .code(404)
         .type('application/xml')

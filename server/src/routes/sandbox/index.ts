@@ -12,8 +12,8 @@ export default async function sandboxRoutes(app: FastifyInstance): Promise<void>
       trade_no: t.string({ min: 1, max: 64, label: '交易号' }),
       action: t.oneOf(['pay', 'cancel'] as const, { label: '操作' }),
     },
-    handler({ fields }) {
-      const { code, msg } = settleSandboxTrade(app.db, fields.trade_no, fields.action);
+    async handler({ fields }) {
+      const { code, msg } = await settleSandboxTrade(app.db, fields.trade_no, fields.action);
       return { code, msg, data: null };
     },
   });

@@ -15,7 +15,7 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
   app.get<{ Params: { code: string } }>('/qrcode/:code', async (request, reply) => {
     const m = /^(.+)\.png$/.exec(request.params.code);
     const code = m?.[1] ?? '';
-    if (!REFERRAL_CODE.test(code) || !findUserByQrcode(app.db, code)) return notFound(reply);
+    if (!REFERRAL_CODE.test(code) || !(await findUserByQrcode(app.db, code))) return notFound(reply);
     const png = await qrPng(referralLink(request.host, code));
     return reply
       .type('image/png')
@@ -27,7 +27,7 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
 
   app.get<{ Params: { name: string } }>('/:name', async (request, reply) => {
     const { name } = request.params;
-    if (!PICTURE_NAME.test(name) || !findPicture(app.db, name)) return notFound(reply);
+    if (!PICTURE_NAME.test(name) || !(await findPicture(app.db, name))) return notFound(reply);
     return reply
       .type(pictureType(name))
       .header('x-content-type-options', 'nosniff')

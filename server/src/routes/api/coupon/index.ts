@@ -18,8 +18,8 @@ export default async function couponRoutes(app: FastifyInstance): Promise<void> 
     auth: true,
     get: false,
     fields: { id: t.int({ min: 0, label: '优惠券' }) },
-    handler({ fields, user }) {
-      const result = claimCoupon(app.db, user.id, fields.id);
+    async handler({ fields, user }) {
+      const result = await claimCoupon(app.db, user.id, fields.id);
       if (result.ok) return ok(null, '领取成功');
       const [code, msg] = CLAIM_REFUSALS[result.reason];
       return fail(code, msg);

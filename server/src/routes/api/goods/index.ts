@@ -3,16 +3,18 @@ import type { FastifyInstance } from 'fastify';
 import { api, t } from '../../../lib/endpoint';
 import { CODE, fail, ok } from '../../../lib/envelope';
 import { originOf } from '../../../lib/origin';
-import { findGoods, toServiceDetailRecord } from '../../../repos/goods';
-import { findStore, toStoreDetailRecord } from '../../../repos/stores';
+import { toServiceDetailRecord } from '../../../records/goods';
+import { toStoreDetailRecord } from '../../../records/stores';
+import { findGoods } from '../../../repos/goods';
+import { findStore } from '../../../repos/stores';
 import { PICS_BASE } from '../../../services/storepics';
 
 export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
   api(app, 'goodsdetail', {
     fields: { id: t.int({ min: 1, label: '服务' }) },
-    handler({ fields, request }) {
-      const goods = findGoods(app.db, fields.id);
-      const store = goods && findStore(app.db, goods.store_id);
+    async handler({ fields, request }) {
+      const goods = await findGoods(app.db, fields.id);
+      const store = goods && (await findStore(app.db, goods.store_id));
       if (!goods || !store) return fail(CODE.notFound, '服务不存在');
       const origin = originOf(request);
       const record = toServiceDetailRecord(goods, origin);

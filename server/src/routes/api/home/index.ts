@@ -4,13 +4,15 @@
 import type { FastifyInstance } from 'fastify';
 import { api, t } from '../../../lib/endpoint';
 import { ok } from '../../../lib/envelope';
-import { originOf } from '../../../lib/origin';
+import { absolute, originOf } from '../../../lib/origin';
 import { currentUser } from '../../../plugins/session';
-import { bannersOf, pictureBlocks, toBlockRecord } from '../../../repos/banners';
-import { homeCoupons, toCouponRecord } from '../../../repos/coupons';
-import { nearbyStores, toStoreListRecord } from '../../../repos/stores';
+import { toBlockRecord } from '../../../records/banners';
+import { toCouponRecord } from '../../../records/coupons';
+import { toStoreListRecord } from '../../../records/stores';
+import { bannersOf, pictureBlocks } from '../../../repos/banners';
+import { homeCoupons } from '../../../repos/coupons';
+import { nearbyStores } from '../../../repos/stores';
 import { readPoint } from '../../../services/distance';
-import { absolute } from '../../../services/storepics';
 import { whereFields } from '../store/fields';
 
 export default async function homeRoutes(app: FastifyInstance): Promise<void> {
@@ -23,20 +25,19 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
       // The app's copy of the user id; who is signed in is known from the session instead.
       uid: t.string({ max: 20, default: '', pattern: /^\d*$/ }),
     },
-    handler({ fields, request }) {
+    async handler({ fields, request }) {
       const at = readPoint(fields.longitude, fields.latitude);
       const origin = originOf(request);
-      const user = currentUser(request);
+      const user = await currentUser(request);
+      const stores = await nearbyStores(app.db, { at, sort: 2, reverse: false, page: 1 });
+      const banners = await bannersOf(app.db, 'home', 'banner');
+      const blocks = await pictureBlocks(app.db);
+      const coupons = await homeCoupons(app.db, user?.id ?? null);
       return ok({
-        storeinfo: nearbyStores(app.db, { at, sort: 2, reverse: false, page: 1 }).map((r) =>
-          toStoreListRecord(r, origin),
-        ),
-        banner: bannersOf(app.db, 'home', 'banner').map((b) => ({
-          img: absolute(origin, b.img),
-          urls: b.url,
-        })),
-        barinfo: pictureBlocks(app.db).map((b) => toBlockRecord(b, origin)),
-        coupon: homeCoupons(app.db, user?.id ?? null).map(toCouponRecord),
+        storeinfo: stores.map((r) => toStoreListRecord(r, origin)),
+        banner: banners.map((b) => ({ img: absolute(origin, b.img), urls: b.url })),
+        barinfo: blocks.map((b) => toBlockRecord(b, origin)),
+        coupon: coupons.map(toCouponRecord),
         msginfo: [],
         video: null,
         video_show: 0,

@@ -6,7 +6,9 @@ import { api, t } from '../../../lib/endpoint';
 import { CODE, fail, ok } from '../../../lib/envelope';
 import { hashPassword, hmacSha256Hex, randomToken, safeEqual, verifyPassword } from '../../../lib/crypto';
 import { originOf } from '../../../lib/origin';
+import { inTransaction } from '../../../db/tx';
 import { startSession } from '../../../plugins/session';
+import { toUserRecord } from '../../../records/users';
 import {
   findUserById,
   findUserByLogin,
@@ -15,7 +17,6 @@ import {
   insertUser,
   setUserPassword,
   setUserRcode,
-  toUserRecord,
 } from '../../../repos/users';
 import { newReferralCode, REFERRAL_CODE } from '../../../services/qr';
 import { CODE_REFUSAL, deliverSms, isPhone, issueSmsCode, SMS_TEXT, useSmsCode } from '../../../services/sms';
@@ -41,14 +42,14 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
       rcode: t.string({ max: 128, default: '' }),
       sign: t.string({ max: 128, default: '' }),
     },
-    handler({ fields: { phone, rcode, sign }, request, reply }) {
+    async handler({ fields: { phone, rcode, sign }, request, reply }) {
       const refused = refuse('登录已失效，请重新登录');
       const expected = hmacSha256Hex(app.settings.signKey, phone + rcode);
       const signOk = safeEqual(sign, expected);
-      const user = phone ? findUserByPhone(app.db, phone) : undefined;
+      const user = phone ? await findUserByPhone(app.db, phone) : undefined;
       const rcodeOk = !!user && rcode !== '' && safeEqual(rcode, user.rcode);
       if (!signOk || !user || !rcodeOk) return refused;
-      startSession(request, reply, user);
+      await startSession(request, reply, user);
       return ok(toUserRecord(user, originOf(request)), '登录成功');
     },
   });
@@ -63,12 +64,12 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
       password: t.string({ max: 128, default: '', label: '密码' }),
     },
     async handler({ fields: { phone, password }, request, reply }) {
-      const user = phone ? findUserByLogin(app.db, phone) : undefined;
+      const user = phone ? await findUserByLogin(app.db, phone) : undefined;
       const matches = await verifyPassword(password, user?.password_hash ?? (await dummy()));
       if (!user || !matches || password === '') return refuse('账号或密码错误');
-      setUserRcode(app.db, user.id, newRcode());
-      const fresh = findUserById(app.db, user.id)!;
-      startSession(request, reply, fresh);
+      await setUserRcode(app.db, user.id, newRcode());
+      const fresh = (await findUserById(app.db, user.id))!;
+      await startSession(request, reply, fresh);
       return ok(toUserRecord(fresh, originOf(request)), '登录成功');
     },
   });
@@ -76,8 +77,8 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
   api(app, 'sendsms', {
     get: false,
     fields: { phone: t.string({ max: 32, default: '', label: '手机号' }) },
-    handler({ fields: { phone }, request }) {
-      const sent = issueSmsCode(app.db, phone, request.ip);
+    async handler({ fields: { phone }, request }) {
+      const sent = await issueSmsCode(app.db, phone, request.ip);
       if (!sent.ok) return refuse(sent.msg);
       deliverSms(app.db, phone, sent.code);
       return ok(null, SMS_TEXT.sent);
@@ -105,19 +106,19 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
     async handler({ fields: { phone, password, code, qrcode } }) {
       const bad = checkForm(phone, password, code);
       if (bad) return refuse(bad);
-      if (findUserByPhone(app.db, phone)) return refuse('该手机号已注册');
+      if (await findUserByPhone(app.db, phone)) return refuse('该手机号已注册');
       const passwordHash = await hashPassword(password);
       // Code check and insert in one transaction: a code makes one account, and two racing
       // registrations of one phone cannot both pass.
-      return app.db.transaction(() => {
-        if (findUserByPhone(app.db, phone)) return refuse('该手机号已注册');
-        const check = useSmsCode(app.db, phone, code);
+      return inTransaction(app.db, async (trx) => {
+        if (await findUserByPhone(trx, phone)) return refuse('该手机号已注册');
+        const check = await useSmsCode(trx, phone, code);
         if (check !== 'ok') return refuse(CODE_REFUSAL[check]);
         // An unknown referral code is not the new user's fault: it is dropped.
-        const referrer = REFERRAL_CODE.test(qrcode) ? findUserByQrcode(app.db, qrcode) : undefined;
+        const referrer = REFERRAL_CODE.test(qrcode) ? await findUserByQrcode(trx, qrcode) : undefined;
         let own = newReferralCode();
-        while (findUserByQrcode(app.db, own)) own = newReferralCode();
-        insertUser(app.db, {
+        while (await findUserByQrcode(trx, own)) own = newReferralCode();
+        await insertUser(trx, {
           phone,
           password_hash: passwordHash,
           rcode: newRcode(),
@@ -126,7 +127,7 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
           referrer_id: referrer?.id ?? null,
         });
         return ok(null, '注册成功');
-      })();
+      });
     },
   });
 
@@ -137,16 +138,16 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
     async handler({ fields: { phone, password, code } }) {
       const bad = checkForm(phone, password, code);
       if (bad) return refuse(bad);
-      if (!findUserByPhone(app.db, phone)) return refuse('该手机号未注册');
+      if (!(await findUserByPhone(app.db, phone))) return refuse('该手机号未注册');
       const passwordHash = await hashPassword(password);
-      return app.db.transaction(() => {
-        const user = findUserByPhone(app.db, phone);
+      return inTransaction(app.db, async (trx) => {
+        const user = await findUserByPhone(trx, phone);
         if (!user) return refuse('该手机号未注册');
-        const check = useSmsCode(app.db, phone, code);
+        const check = await useSmsCode(trx, phone, code);
         if (check !== 'ok') return refuse(CODE_REFUSAL[check]);
-        setUserPassword(app.db, user.id, passwordHash, newRcode());
+        await setUserPassword(trx, user.id, passwordHash, newRcode());
         return ok(null, '修改成功');
-      })();
+      });
     },
   });
 }

@@ -4,7 +4,7 @@ import { api, t } from '../../../lib/endpoint';
 import { CODE, fail, ok } from '../../../lib/envelope';
 import { originOf } from '../../../lib/origin';
 import { currentUser } from '../../../plugins/session';
-import { search } from '../../../repos/search';
+import { search } from '../../../services/search';
 import { bindReferrer, findUserByQrcode, type ReferralOutcome } from '../../../repos/users';
 
 const REFERRAL_REPLIES: Record<ReferralOutcome, [code: number, msg: string]> = {
@@ -18,10 +18,10 @@ const REFERRAL_REPLIES: Record<ReferralOutcome, [code: number, msg: string]> = {
 export default async function otherRoutes(app: FastifyInstance): Promise<void> {
   api(app, 'searchnav', {
     fields: { search: t.string({ max: 50, default: '', label: '搜索内容' }) },
-    handler({ fields, request }) {
+    async handler({ fields, request }) {
       const keyword = fields.search.trim();
       if (keyword === '') return fail(CODE.refused, '请输入搜索内容');
-      return ok(search(app.db, keyword, originOf(request)));
+      return ok(await search(app.db, keyword, originOf(request)));
     },
   });
 
@@ -29,15 +29,15 @@ export default async function otherRoutes(app: FastifyInstance): Promise<void> {
   api(app, 'recommender', {
     get: false,
     fields: { qrcode: t.string({ max: 64, default: '' }) },
-    handler({ fields, request }) {
+    async handler({ fields, request }) {
       const code = fields.qrcode.trim();
       if (code === '' || code === '0') return fail(CODE.refused, '无效的推荐二维码');
-      const referrer = findUserByQrcode(app.db, code);
+      const referrer = await findUserByQrcode(app.db, code);
       if (!referrer) return fail(CODE.notFound, '推荐人不存在');
-      const user = currentUser(request);
+      const user = await currentUser(request);
       // Not signed in: the app keeps the code for registration, which names the referrer then.
       if (!user) return ok(null, '已识别推荐码，注册时将自动填写');
-      const [c, msg] = REFERRAL_REPLIES[bindReferrer(app.db, user.id, referrer.id)];
+      const [c, msg] = REFERRAL_REPLIES[await bindReferrer(app.db, user.id, referrer.id)];
       return c === CODE.ok ? ok(null, msg) : fail(c, msg);
     },
   });

@@ -3,22 +3,17 @@
 import type { FastifyInstance } from 'fastify';
 import { api, t } from '../../../lib/endpoint';
 import { CODE, fail, ok } from '../../../lib/envelope';
-import { originOf } from '../../../lib/origin';
+import { fenToYuan } from '../../../lib/money';
+import { absolute, originOf } from '../../../lib/origin';
+import { servicesByCategory } from '../../../records/goods';
+import { toReviewRecord } from '../../../records/reviews';
+import { toStoreDetailRecord, toStoreListRecord } from '../../../records/stores';
 import { bannersOf, type BannerPlace } from '../../../repos/banners';
-import { bestCouponCents, bestCouponCentsForType } from '../../../repos/coupons';
-import { servicesByCategory } from '../../../repos/goods';
-import { reviewCounters, reviewsPage, toReviewRecord } from '../../../repos/reviews';
-import {
-  findStore,
-  nearbyStores,
-  STORE_TYPE,
-  toStoreDetailRecord,
-  toStoreListRecord,
-  type StoreSort,
-  type StoreType,
-} from '../../../repos/stores';
+import { bestCouponFen, bestCouponFenForType } from '../../../repos/coupons';
+import { categoriesOf, goodsOf } from '../../../repos/goods';
+import { reviewCounters, reviewsPage } from '../../../repos/reviews';
+import { findStore, nearbyStores, STORE_TYPE, type StoreSort, type StoreType } from '../../../repos/stores';
 import { readPoint } from '../../../services/distance';
-import { absolute } from '../../../services/storepics';
 import { pageField, sortFields, whereFields } from './fields';
 import picRoutes from './pics';
 
@@ -33,10 +28,10 @@ export default async function storeRoutes(app: FastifyInstance): Promise<void> {
   // Further pages of the home screen's shops, every kind, nearest first.
   api(app, 'storeinfo', {
     fields: { ...whereFields, page: pageField },
-    handler({ fields, request }) {
+    async handler({ fields, request }) {
       const at = readPoint(fields.longitude, fields.latitude);
       const origin = originOf(request);
-      const rows = nearbyStores(app.db, { at, sort: 2, reverse: false, page: fields.page });
+      const rows = await nearbyStores(app.db, { at, sort: 2, reverse: false, page: fields.page });
       return ok(rows.map((r) => toStoreListRecord(r, origin)));
     },
   });
@@ -45,15 +40,18 @@ export default async function storeRoutes(app: FastifyInstance): Promise<void> {
     // First load of a category list: the first page in the default order, its pictures.
     api(app, `${c.name}storeinfo`, {
       fields: whereFields,
-      handler({ fields, request }) {
+      async handler({ fields, request }) {
         const at = readPoint(fields.longitude, fields.latitude);
         const origin = originOf(request);
-        const rows = nearbyStores(app.db, { at, type: c.type, sort: 0, reverse: false, page: 1 });
+        const rows = await nearbyStores(app.db, { at, type: c.type, sort: 0, reverse: false, page: 1 });
+        const bar = await bannersOf(app.db, c.place, 'bar');
+        const banner = await bannersOf(app.db, c.place, 'banner');
+        const best = await bestCouponFenForType(app.db, c.type);
         return ok({
           storeinfo: rows.map((r) => toStoreListRecord(r, origin)),
-          bar: bannersOf(app.db, c.place, 'bar').map((b) => ({ img: absolute(origin, b.img), url: b.url })),
-          banner: bannersOf(app.db, c.place, 'banner').map((b) => ({ img: absolute(origin, b.img) })),
-          coupon_money: bestCouponCentsForType(app.db, c.type) / 100,
+          bar: bar.map((b) => ({ img: absolute(origin, b.img), url: b.url })),
+          banner: banner.map((b) => ({ img: absolute(origin, b.img) })),
+          coupon_money: fenToYuan(best),
         });
       },
     });
@@ -61,10 +59,10 @@ export default async function storeRoutes(app: FastifyInstance): Promise<void> {
     // A page of a category list in the chosen order: `type` the key, `opt` 1 the other direction.
     api(app, `${c.name}storelist`, {
       fields: { ...whereFields, ...sortFields },
-      handler({ fields, request }) {
+      async handler({ fields, request }) {
         const at = readPoint(fields.longitude, fields.latitude);
         const origin = originOf(request);
-        const rows = nearbyStores(app.db, {
+        const rows = await nearbyStores(app.db, {
           at,
           type: c.type,
           sort: fields.type as StoreSort,
@@ -79,18 +77,21 @@ export default async function storeRoutes(app: FastifyInstance): Promise<void> {
   // One shop: the record, its categories with their services, the first page of reviews.
   api(app, 'storedetail', {
     fields: { id: t.int({ min: 1, label: '商家' }) },
-    handler({ fields, request }) {
-      const row = findStore(app.db, fields.id);
+    async handler({ fields, request }) {
+      const row = await findStore(app.db, fields.id);
       if (!row) return fail(CODE.notFound, '商家不存在');
       const origin = originOf(request);
-      const { category, goodsinfo } = servicesByCategory(app.db, row.id, origin);
+      const categories = await categoriesOf(app.db, row.id);
+      const goods = await goodsOf(app.db, row.id);
+      const { category, goodsinfo } = servicesByCategory(categories, goods, origin);
+      const reviews = await reviewsPage(app.db, row.id, 1);
       return ok({
         storeinfo: toStoreDetailRecord(row, origin),
         category,
         goodsinfo,
-        assessinfo: reviewsPage(app.db, row.id, 1).map((r) => toReviewRecord(r, origin)),
-        ass_number: reviewCounters(app.db, row.id),
-        coupon_money: bestCouponCents(app.db, row.id) / 100,
+        assessinfo: reviews.map((r) => toReviewRecord(r, origin)),
+        ass_number: await reviewCounters(app.db, row.id),
+        coupon_money: fenToYuan(await bestCouponFen(app.db, row.id)),
       });
     },
   });

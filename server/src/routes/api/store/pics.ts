@@ -1,7 +1,7 @@
 // The demo data's pictures: /store/pics/<kind>/<id>/<n>.svg, drawn on request. Not envelopes:
 // these are what <img> loads. Unknown pictures answer 404 in plain text.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { PROMOS } from '../../../../seed/stores/promos';
+import { PROMOS } from '../../../data/promos';
 import { goodsLook } from '../../../repos/goods';
 import { storeLook } from '../../../repos/stores';
 import { drawAvatar, drawPromo, drawReview, drawService, drawShop } from '../../../services/storepics';
@@ -37,11 +37,11 @@ export default async function picRoutes(app: FastifyInstance): Promise<void> {
     switch (kind) {
       case 'store': {
         // Names can change, so these are cached for an hour only.
-        const s = storeLook(app.db, num);
+        const s = await storeLook(app.db, num);
         return send(reply, s ? drawShop(s, k) : null, 3600);
       }
       case 'goods': {
-        const g = goodsLook(app.db, num);
+        const g = await goodsLook(app.db, num);
         return send(reply, g ? drawService(g, k) : null, 3600);
       }
       case 'review':

@@ -3,13 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { api, t } from '../../../lib/endpoint';
 import { CODE, fail, ok } from '../../../lib/envelope';
 import { originOf } from '../../../lib/origin';
-import {
-  findUserById,
-  toUserRecord,
-  updateUserProfile,
-  type Profile,
-  type UserRow,
-} from '../../../repos/users';
+import { toUserRecord } from '../../../records/users';
+import { findUserById, updateUserProfile, type Profile, type UserRow } from '../../../repos/users';
 import { ourPictureName } from '../../../services/pictures';
 
 const chars = (s: string) => [...s].length;
@@ -27,8 +22,13 @@ function isBirthDate(text: string, now = new Date()): boolean {
 type ProfileFields = Record<keyof Profile, string>;
 
 /** The profile as stored, or the first refusal text. */
-function checkProfile(f: ProfileFields, user: UserRow, avatarOk: (url: string) => boolean): Profile | string {
-  if (f.avatarurl !== '' && f.avatarurl !== user.avatarurl && !avatarOk(f.avatarurl)) return '头像地址不正确';
+async function checkProfile(
+  f: ProfileFields,
+  user: UserRow,
+  avatarOk: (url: string) => Promise<boolean>,
+): Promise<Profile | string> {
+  if (f.avatarurl !== '' && f.avatarurl !== user.avatarurl && !(await avatarOk(f.avatarurl)))
+    return '头像地址不正确';
   if (chars(f.nickname) > 20) return '昵称不能超过20个字';
   if (!['', '0', '1', '2'].includes(f.gender)) return '性别不正确';
   if (f.age !== '' && !(/^\d{1,3}$/.test(f.age) && Number(f.age) <= 150)) return '年龄不正确';
@@ -64,12 +64,16 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       address: text('地址'),
       age: text('年龄'),
     },
-    handler({ fields, user, request }) {
+    async handler({ fields, user, request }) {
       const origin = originOf(request);
-      const profile = checkProfile(fields, user, (url) => ourPictureName(app.db, url, origin) !== null);
+      const profile = await checkProfile(
+        fields,
+        user,
+        async (url) => (await ourPictureName(app.db, url, origin)) !== null,
+      );
       if (typeof profile === 'string') return fail(CODE.refused, profile);
-      updateUserProfile(app.db, user.id, profile);
-      return ok(toUserRecord(findUserById(app.db, user.id)!, origin), '保存成功');
+      await updateUserProfile(app.db, user.id, profile);
+      return ok(toUserRecord((await findUserById(app.db, user.id))!, origin), '保存成功');
     },
   });
 }

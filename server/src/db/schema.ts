@@ -1,0 +1,244 @@
+// The tables as the repositories see them, one row type per table, matching the migrations.
+// `Generated` marks a column the database fills when an insert leaves it out (ids, defaults).
+// Money columns hold whole fen (1/100 yuan); the older ones are named `_cents`, which is the same unit.
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+export interface UsersTable {
+  id: Generated<number>;
+  uid: Generated<number>;
+  phone: string;
+  username: string | null;
+  password_hash: string;
+  rcode: string;
+  nickname: Generated<string>;
+  avatarurl: Generated<string>;
+  gender: Generated<number>;
+  age: Generated<string>;
+  birth: Generated<string>;
+  province: Generated<string>;
+  city: Generated<string>;
+  county: Generated<string>;
+  address: Generated<string>;
+  member: Generated<number>;
+  member_end_date: Generated<string>;
+  store_id: Generated<number>;
+  qrcode: string;
+  qrcode_img: Generated<string>;
+  /** Balance, fen. */
+  money_cents: Generated<number>;
+  points: Generated<number>;
+  referrer_id: number | null;
+  created_at: string;
+}
+
+export interface SessionsTable {
+  id_hash: string;
+  user_id: number;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface SandboxTradesTable {
+  id: Generated<number>;
+  trade_no: string;
+  provider: 'wxpay' | 'alipay';
+  out_trade_no: string;
+  /** Fen. */
+  amount_cents: number;
+  subject: Generated<string>;
+  state: Generated<'pending' | 'paid' | 'cancelled'>;
+  created_at: number;
+  settled_at: number | null;
+}
+
+export interface UploadsTable {
+  key: string;
+  size: number;
+  content_type: string;
+  created_at: number;
+}
+
+export interface SmsCodesTable {
+  phone: string;
+  code_hash: string;
+  expires_at: number;
+  attempts: Generated<number>;
+}
+
+export interface SmsSendsTable {
+  id: Generated<number>;
+  phone: string;
+  ip: string;
+  sent_at: number;
+}
+
+export interface PicturesTable {
+  name: string;
+  user_id: number | null;
+  size: number;
+  content_type: string;
+  created_at: number;
+}
+
+export interface StoresTable {
+  id: Generated<number>;
+  /** 1 car wash and beauty, 2 repair and maintenance. */
+  type: 1 | 2;
+  title: string;
+  img: Generated<string>;
+  /** JSON text of the photo addresses. */
+  pic: Generated<string>;
+  /** JSON text of the feature labels, or empty. */
+  lable: Generated<string>;
+  score: Generated<number>;
+  fw_score: Generated<number>;
+  hj_score: Generated<number>;
+  jg_score: Generated<number>;
+  sales_num: Generated<number>;
+  month_sales_num: Generated<number>;
+  /** 1 open during its hours; 0 closed by the shop for now. */
+  state: Generated<number>;
+  start_time: Generated<string>;
+  end_time: Generated<string>;
+  province: Generated<string>;
+  city: Generated<string>;
+  district: Generated<string>;
+  address: Generated<string>;
+  longitude: number;
+  latitude: number;
+  phone: Generated<string>;
+  desc: Generated<string>;
+  is_hz: Generated<number>;
+  is_sm: Generated<number>;
+  /** Door-to-door surcharge, fen. */
+  add_price_cents: Generated<number>;
+  is_sd: Generated<number>;
+  /** First-order reduction, fen. */
+  first_price_cents: Generated<number>;
+  user_id: number | null;
+  listed: Generated<number>;
+  created_at: string;
+}
+
+export interface GoodsCategoriesTable {
+  id: Generated<number>;
+  store_id: number;
+  title: string;
+  px: Generated<number>;
+}
+
+export interface GoodsTable {
+  id: Generated<number>;
+  store_id: number;
+  category_id: number | null;
+  title: string;
+  img: Generated<string>;
+  pic: Generated<string>;
+  lable: Generated<string>;
+  desc: Generated<string>;
+  cont: Generated<string>;
+  /** Prices, fen. */
+  cost_price_cents: number;
+  discount_price_cents: number;
+  member_price_cents: Generated<number>;
+  sales_num: Generated<number>;
+  month_sales_num: Generated<number>;
+  px: Generated<number>;
+  /** 1 on offer; 0 withdrawn (kept for the orders that name it). */
+  state: Generated<number>;
+  created_at: string;
+}
+
+export interface ReviewsTable {
+  id: Generated<number>;
+  store_id: number;
+  goods_id: number | null;
+  user_id: number | null;
+  order_id: number | null;
+  nickname: Generated<string>;
+  avatarurl: Generated<string>;
+  score: number;
+  msg: Generated<string>;
+  /** JSON text of picture addresses; empty: none. */
+  pic: Generated<string>;
+  add_date: string;
+  created_at: string;
+}
+
+export interface BannersTable {
+  id: Generated<number>;
+  place: 'home' | 'clean' | 'repair';
+  kind: 'banner' | 'bar';
+  img: string;
+  url: Generated<string>;
+  px: Generated<number>;
+}
+
+export interface PictureBlocksTable {
+  id: Generated<number>;
+  title: string;
+  /** JSON text of a list of {img, url}. */
+  bar: Generated<string>;
+  px: Generated<number>;
+}
+
+export interface CouponsTable {
+  id: Generated<number>;
+  /** 0: good at any shop. */
+  store_id: Generated<number>;
+  title: string;
+  /** Fen. */
+  money_cents: number;
+  cond_price_cents: Generated<number>;
+  num: number;
+  claimed: Generated<number>;
+  expire_num: Generated<number>;
+  start_time: string;
+  end_time: string;
+  on_home: Generated<number>;
+  state: Generated<number>;
+  created_at: string;
+}
+
+export interface UserCouponsTable {
+  id: Generated<number>;
+  user_id: number;
+  coupon_id: number;
+  claimed_at: number;
+  start_time: string;
+  end_time: string;
+  is_use: Generated<number>;
+  order_id: number | null;
+}
+
+export interface SearchEntriesTable {
+  id: Generated<number>;
+  title: string;
+  keywords: Generated<string>;
+  icon: Generated<string>;
+  urls: string;
+  px: Generated<number>;
+}
+
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+  sandbox_trades: SandboxTradesTable;
+  uploads: UploadsTable;
+  sms_codes: SmsCodesTable;
+  sms_sends: SmsSendsTable;
+  pictures: PicturesTable;
+  stores: StoresTable;
+  goods_categories: GoodsCategoriesTable;
+  goods: GoodsTable;
+  reviews: ReviewsTable;
+  banners: BannersTable;
+  picture_blocks: PictureBlocksTable;
+  coupons: CouponsTable;
+  user_coupons: UserCouponsTable;
+  search_entries: SearchEntriesTable;
+}
+
+export type Row<T extends keyof Database> = Selectable<Database[T]>;
+export type NewRow<T extends keyof Database> = Insertable<Database[T]>;
+export type RowUpdate<T extends keyof Database> = Updateable<Database[T]>;

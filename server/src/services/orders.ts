@@ -1,0 +1,84 @@
+// Order states, shared by car-wash and repair orders, and the moves between them. The numbers
+// are the ones the app's order screens key their buttons on: 1 unpaid, 2 paid and waiting for
+// the service, 3 served (set by the shop), 4 confirmed by the owner and waiting for a review;
+// from 5 on the app shows only the service's text. A state changes only through `nextState`.
+
+export const ORDER_STATE = {
+  unpaid: 1,
+  paid: 2,
+  served: 3,
+  confirmed: 4,
+  reviewed: 5,
+  refunding: 6,
+  cancelled: 7,
+  refunded: 8,
+} as const;
+
+export type OrderStateName = keyof typeof ORDER_STATE;
+export type OrderState = (typeof ORDER_STATE)[OrderStateName];
+
+/** Order kinds as the requests name them. */
+export const ORDER_KIND = { clean: 1, repair: 3 } as const;
+export type OrderKind = (typeof ORDER_KIND)[keyof typeof ORDER_KIND];
+
+/** What moves an order on, and who does it. */
+export type OrderEvent =
+  /** the payment of the order arrived (payment sandbox or provider) */
+  | 'pay'
+  /** the owner cancels: at once while unpaid, as a refund request once paid */
+  | 'cancel'
+  /** the shop reports the service done */
+  | 'serve'
+  /** the owner confirms the service ("确认洗车" / "确认付款") */
+  | 'confirm'
+  /** the owner's review was saved */
+  | 'review'
+  /** the refund was paid out */
+  | 'refund'
+  /** the refund request was turned down: the order goes on as paid */
+  | 'refuseRefund';
+
+const S = ORDER_STATE;
+
+/** The allowed moves: from a state, by an event, to a state. Anything not here is refused. */
+export const ORDER_TRANSITIONS: {
+  readonly [F in OrderState]: Readonly<Partial<Record<OrderEvent, OrderState>>>;
+} = {
+  [S.unpaid]: { pay: S.paid, cancel: S.cancelled },
+  [S.paid]: { serve: S.served, confirm: S.confirmed, cancel: S.refunding },
+  [S.served]: { review: S.reviewed },
+  [S.confirmed]: { review: S.reviewed },
+  [S.reviewed]: {},
+  [S.refunding]: { refund: S.refunded, refuseRefund: S.paid },
+  [S.cancelled]: {},
+  [S.refunded]: {},
+};
+
+/** The state after `event`, or null when the event is not allowed in `state`. */
+export function nextState(state: OrderState, event: OrderEvent): OrderState | null {
+  return ORDER_TRANSITIONS[state][event] ?? null;
+}
+
+export function isOrderState(n: unknown): n is OrderState {
+  return typeof n === 'number' && Object.hasOwn(ORDER_TRANSITIONS, n);
+}
+
+/** The state as the service words it (`state_text`); 4 is also what the app shows on its own. */
+export const ORDER_STATE_TEXT: { readonly [K in OrderState]: string } = {
+  [S.unpaid]: '待支付',
+  [S.paid]: '待服务',
+  [S.served]: '已服务',
+  [S.confirmed]: '待评价',
+  [S.reviewed]: '已完成',
+  [S.refunding]: '退款中',
+  [S.cancelled]: '已取消',
+  [S.refunded]: '已退款',
+};
+
+/** The order list tabs (`type`): 1 all, 2 in progress, 3 completed, 4 cancelled. */
+export const ORDER_TABS: { readonly [tab: number]: readonly OrderState[] } = {
+  1: Object.values(S),
+  2: [S.unpaid, S.paid],
+  3: [S.served, S.confirmed, S.reviewed],
+  4: [S.refunding, S.cancelled, S.refunded],
+};
