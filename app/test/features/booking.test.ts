@@ -5,6 +5,7 @@ import {
   repairPrice,
   washPrice,
   type Coupon,
+  type ServiceLine,
 } from '../../src/features/booking';
 
 const coupon = (cond_price: number, money: number, id = cond_price * 1000 + money): Coupon => ({
@@ -14,8 +15,11 @@ const coupon = (cond_price: number, money: number, id = cond_price * 1000 + mone
   cond_price,
 });
 
-const line = (cost_price: unknown, member_price: unknown = 0, discount_price: unknown = cost_price) =>
-  ({ id: 1, title: '精洗', img: '', cost_price, discount_price, member_price, num: 1 }) as never;
+const line = (
+  cost_price: number | string,
+  member_price: number | string = 0,
+  discount_price: number | string = cost_price,
+): ServiceLine => ({ id: 1, title: '精洗', img: '', cost_price, discount_price, member_price, num: 1 });
 
 describe('car-wash pricing', () => {
   const base = {
@@ -106,7 +110,12 @@ describe('car-wash pricing', () => {
 });
 
 describe('repair pricing', () => {
-  const svc = (price: unknown, member_price: unknown) => ({ id: 9, title: '保养', price, member_price });
+  const svc = (price: number | string, member_price: number | string) => ({
+    id: 9,
+    title: '保养',
+    price,
+    member_price,
+  });
   const base = { is_first: 0, shop: {}, first_coupon_price: 0, add_price: 0, coupons: [] as Coupon[] };
 
   it.each([
