@@ -7,7 +7,6 @@ import { readOrderBefore, readSavedBooking, type OrderBefore, type SavedBooking 
 export function orderBefore(
   api: Api,
   storeId: unknown,
-  log: (...args: unknown[]) => void,
   on: { loaded(d: OrderBefore): void; failed(): void },
 ): void {
   api.call(
@@ -16,12 +15,12 @@ export function orderBefore(
     {
       onSuccess: (res) => on.loaded(readOrderBefore(res.data)),
       onRefusal: (res) => {
-        log('orderbefore refused:', api.replyMsg(res, ''));
+        api.log.warn('orderbefore refused:', api.replyMsg(res, ''));
         on.failed();
       },
       quietFailure: true,
       onFailure: (err) => {
-        log('orderbefore failed:', err.errMsg);
+        api.log.warn('orderbefore failed:', err.errMsg);
         on.failed();
       },
     },

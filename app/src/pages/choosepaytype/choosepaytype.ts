@@ -66,7 +66,8 @@ export default class ChoosepaytypeScreen extends Screen<ChoosepaytypeData> {
     const type = payTypeOf(this.data.choose);
     providerOrder(this.api, type, this.data.out_trade_no, {
       ordered: (orderInfo) => {
-        if (type.provider === 'wxpay') this.app.platform.log.info('wxpay order:', orderInfo);
+        // The order information itself stays out of the log, like every reply.
+        if (type.provider === 'wxpay') this.api.log.info('wxpay order received');
         this.api.requestPayment(
           type.provider,
           orderInfo,

@@ -76,7 +76,7 @@ export default class CleanorderScreen extends Screen<CleanorderData> {
 
   /** The shop's coupons, first-order and member status for this person; then the first pricing. */
   getbefore(): void {
-    orderBefore(this.api, this.data.storeinfo.id, (...a) => this.app.platform.log.warn(...a), {
+    orderBefore(this.api, this.data.storeinfo.id, {
       loaded: (d) => {
         this.data.couponinfo = d.coupon;
         this.data.is_first = d.is_first;
@@ -123,7 +123,7 @@ export default class CleanorderScreen extends Screen<CleanorderData> {
   openmap(): void {
     const s = this.data.storeinfo;
     this.api.openLocation(text(s.longitude), text(s.latitude), text(s.address), undefined, (err) =>
-      this.app.platform.log.info('openLocation:', err.errMsg),
+      this.api.log.info('openLocation:', err.errMsg),
     );
   }
 
@@ -172,7 +172,7 @@ export default class CleanorderScreen extends Screen<CleanorderData> {
         this.data.order.longitude = p.longitude;
         this.data.order.latitude = p.latitude;
       },
-      (err) => this.app.platform.log.info('chooseLocation:', err.errMsg),
+      (err) => this.api.log.info('chooseLocation:', err.errMsg),
     );
   }
 

@@ -68,7 +68,7 @@ export default class RepairorderScreen extends Screen<RepairorderData> {
   }
 
   getbefore(): void {
-    orderBefore(this.api, this.data.storeinfo.id, (...a) => this.app.platform.log.warn(...a), {
+    orderBefore(this.api, this.data.storeinfo.id, {
       loaded: (d) => {
         this.data.couponinfo = d.coupon;
         this.data.is_first = d.is_first;
@@ -110,7 +110,7 @@ export default class RepairorderScreen extends Screen<RepairorderData> {
   openmap(): void {
     const s = this.data.storeinfo;
     this.api.openLocation(text(s.longitude), text(s.latitude), text(s.address), undefined, (err) =>
-      this.app.platform.log.info('openLocation:', err.errMsg),
+      this.api.log.info('openLocation:', err.errMsg),
     );
   }
 
