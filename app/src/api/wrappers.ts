@@ -9,6 +9,7 @@ import type {
   ChosenVideo,
   DownloadResult,
   DownloadTask,
+  PayProvider,
   Platform,
   PlatformFailure,
   Position,
@@ -231,6 +232,17 @@ export function createWrappers(platform: Platform, settings: Settings) {
     },
     chooseLocation(onChosen?: (p: ChosenPlace) => void, onFail?: Fail): void {
       settle('chooseLocation', () => geo.chooseLocation(), onChosen, onFail);
+    },
+
+    // ------------------------------------------------------------ payment
+    /** The provider's payment with the order information the service made; a cancel is a failure. */
+    requestPayment(provider: PayProvider, orderInfo: unknown, onDone?: () => void, onFail?: Fail): void {
+      settle(
+        'requestPayment',
+        () => platform.payment.requestPayment({ provider, orderInfo }),
+        onDone,
+        onFail,
+      );
     },
 
     // ------------------------------------------------------------ phone, clipboard, settings

@@ -1,0 +1,5 @@
+export * from './records';
+export * from './handoff';
+export * from './pricing';
+export * from './slots';
+export * from './calls';

@@ -1,0 +1,4 @@
+export * from './records';
+export * from './plate';
+export * from './caller';
+export * from './calls';
