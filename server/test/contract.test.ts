@@ -11,7 +11,6 @@ const NOT_AN_ENDPOINT: readonly UrlKey[] = ['host_url'];
 // prettier-ignore
 const NOT_BUILT: readonly UrlKey[] = [
   'updatebeta', 'updatebeta2', 'goodsinfo',
-  'usercarinfo', 'delusercarinfo', 'getusercarinfo', 'saveusercarinfo',
   'orderbefore', 'saveorderinfo', 'getorderinfo', 'orderlist', 'savecleanorder', 'saverepairorder',
   'cleanorderinfo', 'repairorderdetail', 'changerepairorder', 'downloadfile', 'saveassessinfo',
   'cleanorderdetail', 'getorderdetail', 'refund', 'getvideolist', 'cleanorderlist', 'repairorderlist',

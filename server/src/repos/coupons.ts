@@ -152,3 +152,23 @@ export async function claimCoupon(
     return { ok: true, userCouponId: insertId };
   });
 }
+
+/** Gives a user a coupon directly (demo data), valid from `start` to `end`. */
+export async function giveCoupon(
+  db: Db,
+  userId: number,
+  couponId: number,
+  start: string,
+  end: string,
+  now = Date.now(),
+): Promise<void> {
+  await db
+    .insertInto('user_coupons')
+    .values({ user_id: userId, coupon_id: couponId, claimed_at: now, start_time: start, end_time: end })
+    .execute();
+  await db
+    .updateTable('coupons')
+    .set((eb) => ({ claimed: eb('claimed', '+', 1) }))
+    .where('id', '=', couponId)
+    .execute();
+}

@@ -11,6 +11,7 @@ import goods from './goods';
 import home from './home';
 import other from './other';
 import store from './store';
+import usercar from './usercar';
 
 export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   useEnvelope(app);
@@ -23,5 +24,6 @@ export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(assess, { prefix: '/Assess' });
   await app.register(coupon, { prefix: '/coupon' });
   await app.register(other, { prefix: '/other' });
+  await app.register(usercar, { prefix: '/usercar' });
   app.all('/*', notFoundEnvelope);
 }
