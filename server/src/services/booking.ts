@@ -47,6 +47,12 @@ const refuse = (msg: string, code: number = CODE.refused): never => {
   throw new ApiError(code, msg);
 };
 
+/** A write refused by a unique key (SQLite or PostgreSQL). */
+function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}
+
 /** Closes the unpaid orders past their hold time; gives how many. */
 export async function closeStaleOrders(db: Db, now = Date.now()): Promise<number> {
   return closeUnpaidBefore(db, now - HOLD_MS, nextState(ORDER_STATE.unpaid, 'expire')!);
@@ -281,7 +287,13 @@ export async function book(
         num: 1,
       })),
     );
-    await holdSeat(trx, { store_id: store.id, slot: slot.slot, seat, order_id: id });
+    try {
+      await holdSeat(trx, { store_id: store.id, slot: slot.slot, seat, order_id: id });
+    } catch (err) {
+      // Another instance took the seat between our read and our write: the key refused it.
+      if (isUniqueViolation(err)) refuse(SLOT_TEXT.full);
+      throw err;
+    }
     if (order.coupon_id !== null) {
       if (!(await setCouponAside(trx, user.id, order.coupon_id, id))) refuse('该优惠券已使用');
       if (settled) await spendCouponOf(trx, id);
