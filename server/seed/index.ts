@@ -3,6 +3,7 @@
 import type { Db } from '../src/db/open';
 import { inTransaction } from '../src/db/tx';
 import { hashPassword } from '../src/lib/crypto';
+import { seedBooking } from './booking';
 import { seededRng } from './random';
 import { seedStores } from './stores';
 import { DEMO_USER, seedUsers } from './users';
@@ -14,5 +15,6 @@ export async function seedDatabase(db: Db): Promise<void> {
   await inTransaction(db, async (trx) => {
     await seedUsers(trx, rng, demoHash);
     await seedStores(trx);
+    await seedBooking(trx);
   });
 }

@@ -10,6 +10,8 @@ export const DEMO_USER = {
   nickname: '澄驿车主',
 } as const;
 
+export const DEMO_MEMBER_END = '2030-12-31';
+
 const CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTWXYZ23456789';
 
 /** `passwordHash`: the hash of DEMO_USER.password. */
@@ -30,6 +32,9 @@ export async function seedUsers(db: Db, rng: Rng, passwordHash: string): Promise
       address: '中华北路88号',
       qrcode: rng.text(6, CODE_ALPHABET),
       money_cents: 12850,
+      // A member, so a repair covered by the membership can be booked.
+      member: 1,
+      member_end_date: DEMO_MEMBER_END,
       points: 360,
       created_at: daysFromSeedDay(-90).toISOString(),
     },

@@ -11,13 +11,12 @@ const NOT_AN_ENDPOINT: readonly UrlKey[] = ['host_url'];
 // prettier-ignore
 const NOT_BUILT: readonly UrlKey[] = [
   'updatebeta', 'updatebeta2', 'goodsinfo',
-  'usercarinfo', 'delusercarinfo', 'getusercarinfo', 'saveusercarinfo',
-  'orderbefore', 'saveorderinfo', 'getorderinfo', 'orderlist', 'savecleanorder', 'saverepairorder',
+  'orderlist', 'savecleanorder',
   'cleanorderinfo', 'repairorderdetail', 'changerepairorder', 'downloadfile', 'saveassessinfo',
   'cleanorderdetail', 'getorderdetail', 'refund', 'getvideolist', 'cleanorderlist', 'repairorderlist',
   'consumeinfo', 'rechargemember', 'walletinfo', 'incomerecord', 'pointrecord', 'exchange', 'take',
   'couponinfo', 'saveauthinfo', 'favorvideo', 'lookvideo', 'reportvideo', 'agreement', 'savesugginfo',
-  'uploadsuggpic', 'alipay', 'wxpay', 'miniwxpay', 'savevideoinfo', 'company', 'changeorderdetail',
+  'uploadsuggpic', 'miniwxpay', 'savevideoinfo', 'company', 'changeorderdetail',
   'changerentalorder', 'getprvacyinfo', 'getgoodstitle', 'usercouponinfo', 'getconsumeinfo',
   'getstorehome', 'savestoregoods', 'getstoregoods', 'storegoodslist', 'delstoregoods', 'savestoreinfo',
   'storeorderlist', 'store', 'storecouponlist', 'savestorecoupon', 'getstorecoupon', 'delstorecoupon',

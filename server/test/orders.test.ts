@@ -16,6 +16,7 @@ describe('order states', () => {
   it.each([
     { name: 'payment', from: S.unpaid, event: 'pay', to: S.paid },
     { name: 'cancelling an unpaid order', from: S.unpaid, event: 'cancel', to: S.cancelled },
+    { name: 'an unpaid order past its hold closes', from: S.unpaid, event: 'expire', to: S.cancelled },
     { name: 'cancelling a paid order asks for a refund', from: S.paid, event: 'cancel', to: S.refunding },
     { name: 'the owner confirms the wash', from: S.paid, event: 'confirm', to: S.confirmed },
     { name: 'the shop reports it done', from: S.paid, event: 'serve', to: S.served },
@@ -32,6 +33,7 @@ describe('order states', () => {
 
   it.each([
     { name: 'paying twice', from: S.paid, event: 'pay' },
+    { name: 'closing a paid order for want of payment', from: S.paid, event: 'expire' },
     { name: 'confirming before payment', from: S.unpaid, event: 'confirm' },
     { name: 'reviewing before the service', from: S.paid, event: 'review' },
     { name: 'cancelling a served order', from: S.served, event: 'cancel' },

@@ -53,6 +53,12 @@ export function alongStreet(
   return { point: [round6(point[0]), round6(point[1])], district: street.district };
 }
 
+/** Bays of a shop the data leaves open: car washes 2 to 4, repair shops 2 or 3. */
+const shopBays = (s: ShopSeed) => (s.type === 1 ? 2 + (s.id % 3) : 2 + (s.id % 2));
+
+/** Repairs a membership covers, at shops that take memberships. */
+export const MEMBER_COVERED = new Set(['四轮定位', '轮胎动平衡']);
+
 const round6 = (v: number) => Math.round(v * 1e6) / 1e6;
 const round1 = (v: number) => Math.round(v * 10) / 10;
 const fen = (yuan: number) => Math.round(yuan * 100);
@@ -116,6 +122,7 @@ async function seedServices(db: Db, s: ShopSeed, rng: Rng): Promise<void> {
         sales_num: sales,
         month_sales_num: rng.int(0, Math.min(300, sales)),
         px: k,
+        member_covered: s.type === 2 && s.hz && MEMBER_COVERED.has(t.title) ? 1 : 0,
         created_at: daysFromSeedDay(-rng.int(100, 700)).toISOString(),
       });
       const pics = [1, 2, 3].map((n) => picPath.goods(id, n));
@@ -192,6 +199,7 @@ export async function seedStores(db: Db): Promise<void> {
       add_price_cents: fen(s.sm ?? 0),
       is_sd: s.sd ? 1 : 0,
       first_price_cents: fen(s.sd ?? 0),
+      bays: s.bays ?? shopBays(s),
       created_at: created,
     });
     await seedServices(db, s, rng);

@@ -26,6 +26,8 @@ export interface ShopSeed {
   noPhone?: boolean;
   /** Number of reviews; left out: a few, picked by the seed. */
   reviews?: number;
+  /** Cars served at once; left out: two to four, by shop. */
+  bays?: number;
   /** The service menu's categories in this order, with how many services each; left out: picked. */
   menu?: readonly (readonly [string, number])[];
 }

@@ -239,4 +239,98 @@ export const migrations: string[] = [
     px       INTEGER NOT NULL DEFAULT 0
   );
   `,
+  // booking: car categories and the users' cars; bays per shop and services a membership
+  // covers; orders with their service lines; the slot seats the orders hold
+  `
+  CREATE TABLE car_types (
+    id    INTEGER PRIMARY KEY,
+    title TEXT    NOT NULL UNIQUE,
+    px    INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE user_cars (
+    id         INTEGER PRIMARY KEY,
+    user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    realname   TEXT    NOT NULL DEFAULT '',
+    gender     TEXT    NOT NULL DEFAULT '' CHECK (gender IN ('', '先生', '女士')),
+    phone      TEXT    NOT NULL,
+    car_type   TEXT    NOT NULL DEFAULT '',
+    province   TEXT    NOT NULL,
+    word       TEXT    NOT NULL,
+    num        TEXT    NOT NULL,
+    color      TEXT    NOT NULL DEFAULT '',
+    -- the whole plate in capitals: one user names a plate once, whatever the case typed
+    plate_key  TEXT    NOT NULL,
+    created_at INTEGER NOT NULL,
+    UNIQUE (user_id, plate_key)
+  );
+
+  -- Cars served at once, so bookings of one half hour at one shop
+  ALTER TABLE stores ADD COLUMN bays INTEGER NOT NULL DEFAULT 2 CHECK (bays >= 0);
+  -- 1: a member pays nothing for this repair (at a shop that takes memberships)
+  ALTER TABLE goods ADD COLUMN member_covered INTEGER NOT NULL DEFAULT 0;
+
+  CREATE TABLE orders (
+    id                 INTEGER PRIMARY KEY,
+    out_trade_no       TEXT    NOT NULL UNIQUE,
+    -- 1 car wash, 3 repair
+    kind               INTEGER NOT NULL CHECK (kind IN (1, 3)),
+    user_id            INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    store_id           INTEGER NOT NULL REFERENCES stores(id),
+    car_id             INTEGER REFERENCES user_cars(id) ON DELETE SET NULL,
+    car_num            TEXT    NOT NULL,
+    car_user           TEXT    NOT NULL DEFAULT '',
+    car_type           TEXT    NOT NULL DEFAULT '',
+    phone              TEXT    NOT NULL,
+    -- the slot, China time: YYYY-MM-DD HH:MM
+    book_time          TEXT    NOT NULL,
+    week               TEXT    NOT NULL,
+    address            TEXT    NOT NULL DEFAULT '',
+    place              TEXT    NOT NULL DEFAULT '',
+    longitude          REAL,
+    latitude           REAL,
+    -- money in fen, as priced when booked
+    cost_price_cents   INTEGER NOT NULL CHECK (cost_price_cents >= 0),
+    member_price_cents INTEGER NOT NULL CHECK (member_price_cents >= 0),
+    add_price_cents    INTEGER NOT NULL DEFAULT 0 CHECK (add_price_cents >= 0),
+    first_price_cents  INTEGER NOT NULL DEFAULT 0 CHECK (first_price_cents >= 0),
+    coupon_id          INTEGER REFERENCES coupons(id),
+    coupon_price_cents INTEGER NOT NULL DEFAULT 0 CHECK (coupon_price_cents >= 0),
+    price_cents        INTEGER NOT NULL CHECK (price_cents >= 0),
+    is_member          INTEGER NOT NULL DEFAULT 0,
+    state              INTEGER NOT NULL DEFAULT 1 CHECK (state BETWEEN 1 AND 8),
+    -- who paid: '' not yet, wxpay, alipay, member (covered by the membership), free (nothing due)
+    pay_type           TEXT    NOT NULL DEFAULT '' CHECK (pay_type IN ('', 'wxpay', 'alipay', 'member', 'free')),
+    pay_time           INTEGER,
+    created_at         INTEGER NOT NULL
+  );
+  CREATE INDEX orders_user ON orders(user_id, id);
+  CREATE INDEX orders_state ON orders(state, created_at);
+
+  CREATE TABLE order_goods (
+    id                   INTEGER PRIMARY KEY,
+    order_id             INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    goods_id             INTEGER REFERENCES goods(id) ON DELETE SET NULL,
+    title                TEXT    NOT NULL,
+    img                  TEXT    NOT NULL DEFAULT '',
+    "desc"               TEXT    NOT NULL DEFAULT '',
+    cost_price_cents     INTEGER NOT NULL,
+    discount_price_cents INTEGER NOT NULL,
+    member_price_cents   INTEGER NOT NULL,
+    num                  INTEGER NOT NULL DEFAULT 1
+  );
+  CREATE INDEX order_goods_order ON order_goods(order_id);
+
+  -- One row per car an order books into a half hour of a shop; seats run from 1 to the
+  -- shop's bays, and the key keeps two orders off one seat whatever the engine's isolation.
+  CREATE TABLE slot_holds (
+    store_id INTEGER NOT NULL REFERENCES stores(id),
+    slot     TEXT    NOT NULL,
+    seat     INTEGER NOT NULL CHECK (seat >= 1),
+    order_id INTEGER NOT NULL UNIQUE REFERENCES orders(id) ON DELETE CASCADE,
+    PRIMARY KEY (store_id, slot, seat)
+  );
+
+  CREATE INDEX user_coupons_order ON user_coupons(order_id);
+  `,
 ];

@@ -118,6 +118,8 @@ export interface StoresTable {
   user_id: number | null;
   listed: Generated<number>;
   created_at: string;
+  /** Cars served at once: bookings one half hour takes. */
+  bays: Generated<number>;
 }
 
 export interface GoodsCategoriesTable {
@@ -147,6 +149,8 @@ export interface GoodsTable {
   /** 1 on offer; 0 withdrawn (kept for the orders that name it). */
   state: Generated<number>;
   created_at: string;
+  /** 1: a member pays nothing for this repair, at a shop that takes memberships. */
+  member_covered: Generated<number>;
 }
 
 export interface ReviewsTable {
@@ -220,6 +224,85 @@ export interface SearchEntriesTable {
   px: Generated<number>;
 }
 
+export interface CarTypesTable {
+  id: Generated<number>;
+  title: string;
+  px: Generated<number>;
+}
+
+export interface UserCarsTable {
+  id: Generated<number>;
+  user_id: number;
+  realname: Generated<string>;
+  gender: Generated<'' | '先生' | '女士'>;
+  phone: string;
+  car_type: Generated<string>;
+  province: string;
+  word: string;
+  num: string;
+  color: Generated<string>;
+  /** The whole plate in capitals; unique per user. */
+  plate_key: string;
+  created_at: number;
+}
+
+export type PayType = '' | 'wxpay' | 'alipay' | 'member' | 'free';
+
+export interface OrdersTable {
+  id: Generated<number>;
+  out_trade_no: string;
+  /** 1 car wash, 3 repair. */
+  kind: 1 | 3;
+  user_id: number;
+  store_id: number;
+  car_id: number | null;
+  car_num: string;
+  car_user: Generated<string>;
+  car_type: Generated<string>;
+  phone: string;
+  /** China time, YYYY-MM-DD HH:MM. */
+  book_time: string;
+  week: string;
+  address: Generated<string>;
+  place: Generated<string>;
+  longitude: number | null;
+  latitude: number | null;
+  /** Fen. */
+  cost_price_cents: number;
+  member_price_cents: number;
+  add_price_cents: Generated<number>;
+  first_price_cents: Generated<number>;
+  coupon_id: number | null;
+  coupon_price_cents: Generated<number>;
+  price_cents: number;
+  is_member: Generated<number>;
+  state: Generated<number>;
+  pay_type: Generated<PayType>;
+  pay_time: number | null;
+  created_at: number;
+}
+
+export interface OrderGoodsTable {
+  id: Generated<number>;
+  order_id: number;
+  goods_id: number | null;
+  title: string;
+  img: Generated<string>;
+  desc: Generated<string>;
+  /** Fen. */
+  cost_price_cents: number;
+  discount_price_cents: number;
+  member_price_cents: number;
+  num: Generated<number>;
+}
+
+export interface SlotHoldsTable {
+  store_id: number;
+  slot: string;
+  seat: number;
+  order_id: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -237,6 +320,11 @@ export interface Database {
   coupons: CouponsTable;
   user_coupons: UserCouponsTable;
   search_entries: SearchEntriesTable;
+  car_types: CarTypesTable;
+  user_cars: UserCarsTable;
+  orders: OrdersTable;
+  order_goods: OrderGoodsTable;
+  slot_holds: SlotHoldsTable;
 }
 
 export type Row<T extends keyof Database> = Selectable<Database[T]>;

@@ -30,3 +30,10 @@ export function yuanToFen(amount: number | string): Fen | null {
   }
   return isFen(fen) ? fen : null;
 }
+
+/** Fen as the two-decimal yuan text the booking replies carry (3600 → "36.00"). */
+export function fenToYuanText(fen: Fen): string {
+  const sign = fen < 0 ? '-' : '';
+  const abs = Math.abs(Math.trunc(fen));
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}

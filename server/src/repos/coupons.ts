@@ -152,3 +152,115 @@ export async function claimCoupon(
     return { ok: true, userCouponId: insertId };
   });
 }
+
+/** A coupon a user holds, with the terms of the coupon. */
+export interface HeldCoupon {
+  coupon_id: number;
+  store_id: number;
+  title: string;
+  money_cents: Fen;
+  cond_price_cents: Fen;
+  start_time: string;
+  end_time: string;
+  is_use: number;
+  /** The order it is set aside for (unpaid) or was spent on; null: free. */
+  order_id: number | null;
+}
+
+const held = (db: Db, userId: number) =>
+  db
+    .selectFrom('user_coupons as u')
+    .innerJoin('coupons as c', 'c.id', 'u.coupon_id')
+    .select([
+      'u.coupon_id',
+      'c.store_id',
+      'c.title',
+      'c.money_cents',
+      'c.cond_price_cents',
+      'u.start_time',
+      'u.end_time',
+      'u.is_use',
+      'u.order_id',
+    ])
+    .where('u.user_id', '=', userId);
+
+/**
+ * The coupons the user can spend at the shop today: not spent, not set aside for another order,
+ * of this shop or of any shop. Largest amount first, so the booking's first-fit rule takes the
+ * best one that fits; ties by the smaller condition, then by coupon.
+ */
+export async function spendableCoupons(
+  db: Db,
+  userId: number,
+  storeId: number,
+  now = Date.now(),
+): Promise<HeldCoupon[]> {
+  const today = chinaDate(now);
+  return held(db, userId)
+    .where('u.is_use', '=', 0)
+    .where('u.order_id', 'is', null)
+    .where('c.store_id', 'in', [0, storeId])
+    .where('u.start_time', '<=', today)
+    .where('u.end_time', '>=', today)
+    .orderBy('c.money_cents', 'desc')
+    .orderBy('c.cond_price_cents')
+    .orderBy('c.id')
+    .execute();
+}
+
+export async function findHeldCoupon(
+  db: Db,
+  userId: number,
+  couponId: number,
+): Promise<HeldCoupon | undefined> {
+  return held(db, userId).where('u.coupon_id', '=', couponId).executeTakeFirst();
+}
+
+/** Sets the user's free coupon aside for an unpaid order; false when it is not free. */
+export async function setCouponAside(
+  db: Db,
+  userId: number,
+  couponId: number,
+  orderId: number,
+): Promise<boolean> {
+  const r = await db
+    .updateTable('user_coupons')
+    .set({ order_id: orderId })
+    .where('user_id', '=', userId)
+    .where('coupon_id', '=', couponId)
+    .where('is_use', '=', 0)
+    .where('order_id', 'is', null)
+    .executeTakeFirst();
+  return r.numUpdatedRows > 0n;
+}
+
+/** Spends the coupon set aside for the order (when it is paid); gives how many were spent. */
+export async function spendCouponOf(db: Db, orderId: number): Promise<number> {
+  const r = await db
+    .updateTable('user_coupons')
+    .set({ is_use: 1 })
+    .where('order_id', '=', orderId)
+    .where('is_use', '=', 0)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows);
+}
+
+/** Gives a user a coupon directly (demo data), valid from `start` to `end`. */
+export async function giveCoupon(
+  db: Db,
+  userId: number,
+  couponId: number,
+  start: string,
+  end: string,
+  now = Date.now(),
+): Promise<void> {
+  await db
+    .insertInto('user_coupons')
+    .values({ user_id: userId, coupon_id: couponId, claimed_at: now, start_time: start, end_time: end })
+    .execute();
+  await db
+    .updateTable('coupons')
+    .set((eb) => ({ claimed: eb('claimed', '+', 1) }))
+    .where('id', '=', couponId)
+    .execute();
+}

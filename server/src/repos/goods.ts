@@ -45,8 +45,8 @@ export async function insertCategory(db: Db, storeId: number, title: string, px 
   return insertId;
 }
 
-export type NewGoods = Omit<GoodsRow, 'id' | 'state' | 'created_at' | 'img' | 'pic'> &
-  Partial<Pick<GoodsRow, 'state' | 'created_at' | 'img' | 'pic'>>;
+export type NewGoods = Omit<GoodsRow, 'id' | 'state' | 'created_at' | 'img' | 'pic' | 'member_covered'> &
+  Partial<Pick<GoodsRow, 'state' | 'created_at' | 'img' | 'pic' | 'member_covered'>>;
 
 export async function insertGoods(db: Db, g: NewGoods): Promise<number> {
   const row: NewRow<'goods'> = { img: '', pic: '[]', state: 1, created_at: new Date().toISOString(), ...g };

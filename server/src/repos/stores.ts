@@ -81,8 +81,8 @@ export async function storeLook(
     .executeTakeFirst();
 }
 
-export type NewStore = Omit<StoreRow, 'id' | 'user_id' | 'listed' | 'created_at'> &
-  Partial<Pick<StoreRow, 'id' | 'user_id' | 'listed' | 'created_at'>>;
+export type NewStore = Omit<StoreRow, 'id' | 'user_id' | 'listed' | 'created_at' | 'bays'> &
+  Partial<Pick<StoreRow, 'id' | 'user_id' | 'listed' | 'created_at' | 'bays'>>;
 
 /** Inserts a shop; gives its id. */
 export async function insertStore(db: Db, store: NewStore): Promise<number> {

@@ -27,6 +27,8 @@ export type OrderEvent =
   | 'pay'
   /** the owner cancels: at once while unpaid, as a refund request once paid */
   | 'cancel'
+  /** left unpaid past the hold time: closed, its slot and coupon free again */
+  | 'expire'
   /** the shop reports the service done */
   | 'serve'
   /** the owner confirms the service ("确认洗车" / "确认付款") */
@@ -44,7 +46,7 @@ const S = ORDER_STATE;
 export const ORDER_TRANSITIONS: {
   readonly [F in OrderState]: Readonly<Partial<Record<OrderEvent, OrderState>>>;
 } = {
-  [S.unpaid]: { pay: S.paid, cancel: S.cancelled },
+  [S.unpaid]: { pay: S.paid, cancel: S.cancelled, expire: S.cancelled },
   [S.paid]: { serve: S.served, confirm: S.confirmed, cancel: S.refunding },
   [S.served]: { review: S.reviewed },
   [S.confirmed]: { review: S.reviewed },

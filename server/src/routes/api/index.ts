@@ -11,6 +11,10 @@ import goods from './goods';
 import home from './home';
 import other from './other';
 import store from './store';
+import order from './order';
+import pay from './pay';
+import usercar from './usercar';
+import userorder from './userorder';
 
 export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   useEnvelope(app);
@@ -23,5 +27,9 @@ export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(assess, { prefix: '/Assess' });
   await app.register(coupon, { prefix: '/coupon' });
   await app.register(other, { prefix: '/other' });
+  await app.register(usercar, { prefix: '/usercar' });
+  await app.register(order, { prefix: '/order' });
+  await app.register(userorder, { prefix: '/userorder' });
+  await app.register(pay, { prefix: '/pay' });
   app.all('/*', notFoundEnvelope);
 }
