@@ -13,7 +13,9 @@ async function toast(page: Page, text: string) {
 
 /** Waits for the screen to come to rest, then takes its picture. */
 async function shot(page: Page, name: string) {
-  await expect(page.locator('.cy-enter, .cy-leave, .van-toast--loading:visible')).toHaveCount(0);
+  await expect(
+    page.locator('.cy-enter, .cy-leave, .van-toast--loading:visible, .van-overlay:visible'),
+  ).toHaveCount(0);
   await page.screenshot({ path: `var/test/shots/booking-${name}.png` });
 }
 
