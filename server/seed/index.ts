@@ -4,6 +4,7 @@ import type { Db } from '../src/db/open';
 import { inTransaction } from '../src/db/tx';
 import { hashPassword } from '../src/lib/crypto';
 import { seedBooking } from './booking';
+import { seedOrders } from './orders';
 import { seededRng } from './random';
 import { seedStores } from './stores';
 import { DEMO_USER, seedUsers } from './users';
@@ -16,5 +17,6 @@ export async function seedDatabase(db: Db): Promise<void> {
     await seedUsers(trx, rng, demoHash);
     await seedStores(trx);
     await seedBooking(trx);
+    await seedOrders(trx);
   });
 }

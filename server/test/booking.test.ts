@@ -574,11 +574,11 @@ describe('payment', () => {
 });
 
 describe('the demo journey', () => {
-  it('books a repair for the demo member with the held coupon and a first-order discount', async () => {
+  it('books a repair for the demo member (past the first order: the demo has orders) with the held coupon', async () => {
     const demo = (await findUserByPhone(t.db, DEMO_USER.phone))!;
     const cookie = await t.signedIn(demo.id);
     const before = await t.call('order/orderbefore', { store_id: 13 }, { cookie });
-    expect(before.data).toMatchObject({ is_first: 1, is_member: 1 });
+    expect(before.data).toMatchObject({ is_first: 0, is_member: 1 });
     const [c] = before.data.coupon;
     expect(c).toMatchObject({ coupon: '保养立减券', money: 30, cond_price: 299 });
     const service = await t.one<{ id: number }>(
@@ -597,7 +597,7 @@ describe('the demo journey', () => {
       },
       { cookie },
     );
-    expect(reply).toMatchObject({ code: 0, price: '282.00' }); // 332 − 20 first order − 30 coupon
+    expect(reply).toMatchObject({ code: 0, price: '302.00' }); // 332 − 30 coupon
     const covered = await t.one<{ id: number }>(
       "SELECT id FROM goods WHERE store_id = 13 AND title = '四轮定位'",
     );
@@ -658,7 +658,12 @@ describe('a restart', () => {
           out_trade_no: no,
           is_pay: 1,
         });
-        expect(await svc.one('SELECT count(*) AS n FROM slot_holds')).toEqual({ n: 1 });
+        expect(
+          await svc.one(
+            'SELECT count(*) AS n FROM slot_holds h JOIN orders o ON o.id = h.order_id WHERE o.out_trade_no = ?',
+            no,
+          ),
+        ).toEqual({ n: 1 });
       } finally {
         await svc.close();
       }

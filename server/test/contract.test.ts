@@ -10,13 +10,11 @@ const NOT_AN_ENDPOINT: readonly UrlKey[] = ['host_url'];
 
 // prettier-ignore
 const NOT_BUILT: readonly UrlKey[] = [
-  'updatebeta', 'updatebeta2', 'goodsinfo',
-  'orderlist', 'savecleanorder',
-  'cleanorderinfo', 'repairorderdetail', 'changerepairorder', 'downloadfile', 'saveassessinfo',
-  'cleanorderdetail', 'getorderdetail', 'refund', 'getvideolist', 'cleanorderlist', 'repairorderlist',
+  'updatebeta', 'updatebeta2', 'goodsinfo', 'savecleanorder', 'cleanorderinfo', 'downloadfile',
+  'cleanorderdetail', 'getvideolist', 'cleanorderlist',
   'consumeinfo', 'rechargemember', 'walletinfo', 'incomerecord', 'pointrecord', 'exchange', 'take',
   'couponinfo', 'saveauthinfo', 'favorvideo', 'lookvideo', 'reportvideo', 'agreement', 'savesugginfo',
-  'uploadsuggpic', 'miniwxpay', 'savevideoinfo', 'company', 'changeorderdetail',
+  'uploadsuggpic', 'miniwxpay', 'savevideoinfo', 'company',
   'changerentalorder', 'getprvacyinfo', 'getgoodstitle', 'usercouponinfo', 'getconsumeinfo',
   'getstorehome', 'savestoregoods', 'getstoregoods', 'storegoodslist', 'delstoregoods', 'savestoreinfo',
   'storeorderlist', 'store', 'storecouponlist', 'savestorecoupon', 'getstorecoupon', 'delstorecoupon',

@@ -333,4 +333,31 @@ export const migrations: string[] = [
 
   CREATE INDEX user_coupons_order ON user_coupons(order_id);
   `,
+  // after the booking: why an order was cancelled; the three scores of a review and one review
+  // per order; the wallet's money movements (refunds first); the user's orders by kind
+  `
+  ALTER TABLE orders ADD COLUMN cancel_reason TEXT NOT NULL DEFAULT '';
+  ALTER TABLE orders ADD COLUMN cancelled_at INTEGER;
+  CREATE INDEX orders_user_kind ON orders(user_id, kind, id);
+
+  ALTER TABLE reviews ADD COLUMN fw_score INTEGER CHECK (fw_score BETWEEN 1 AND 5);
+  ALTER TABLE reviews ADD COLUMN hj_score INTEGER CHECK (hj_score BETWEEN 1 AND 5);
+  ALTER TABLE reviews ADD COLUMN jg_score INTEGER CHECK (jg_score BETWEEN 1 AND 5);
+  CREATE UNIQUE INDEX reviews_order ON reviews(order_id);
+
+  -- amount_cents: signed, money in (+) or out (-); balance_cents: the balance after it
+  CREATE TABLE wallet_records (
+    id            INTEGER PRIMARY KEY,
+    user_id       INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    kind          TEXT    NOT NULL,
+    title         TEXT    NOT NULL,
+    amount_cents  INTEGER NOT NULL CHECK (amount_cents <> 0),
+    balance_cents INTEGER NOT NULL CHECK (balance_cents >= 0),
+    order_id      INTEGER REFERENCES orders(id) ON DELETE SET NULL,
+    created_at    INTEGER NOT NULL
+  );
+  CREATE INDEX wallet_records_user ON wallet_records(user_id, id);
+  -- an order is refunded into the wallet once
+  CREATE UNIQUE INDEX wallet_records_refund ON wallet_records(order_id) WHERE kind = 'refund';
+  `,
 ];

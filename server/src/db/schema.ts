@@ -167,6 +167,10 @@ export interface ReviewsTable {
   pic: Generated<string>;
   add_date: string;
   created_at: string;
+  /** The three scores the reviewer gave (1 to 5); null for reviews from before they were kept. */
+  fw_score: number | null;
+  hj_score: number | null;
+  jg_score: number | null;
 }
 
 export interface BannersTable {
@@ -280,6 +284,9 @@ export interface OrdersTable {
   pay_type: Generated<PayType>;
   pay_time: number | null;
   created_at: number;
+  /** The owner's reason, when cancelled by the owner. */
+  cancel_reason: Generated<string>;
+  cancelled_at: number | null;
 }
 
 export interface OrderGoodsTable {
@@ -301,6 +308,21 @@ export interface SlotHoldsTable {
   slot: string;
   seat: number;
   order_id: number;
+}
+
+export type WalletKind = 'refund';
+
+export interface WalletRecordsTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: WalletKind;
+  title: string;
+  /** Fen, signed: money in (+) or out (−). */
+  amount_cents: number;
+  /** Fen, the balance after this movement. */
+  balance_cents: number;
+  order_id: number | null;
+  created_at: number;
 }
 
 export interface Database {
@@ -325,6 +347,7 @@ export interface Database {
   orders: OrdersTable;
   order_goods: OrderGoodsTable;
   slot_holds: SlotHoldsTable;
+  wallet_records: WalletRecordsTable;
 }
 
 export type Row<T extends keyof Database> = Selectable<Database[T]>;

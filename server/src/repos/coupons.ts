@@ -264,3 +264,13 @@ export async function giveCoupon(
     .where('id', '=', couponId)
     .execute();
 }
+
+/** Gives the user back the coupon an order held (set aside or spent on it); gives how many. */
+export async function releaseCouponOf(db: Db, orderId: number): Promise<number> {
+  const r = await db
+    .updateTable('user_coupons')
+    .set({ is_use: 0, order_id: null })
+    .where('order_id', '=', orderId)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows);
+}

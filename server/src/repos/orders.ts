@@ -1,6 +1,6 @@
 // Orders (car wash and repair), their service lines, and the slot seats they hold.
 import type { Db } from '../db/open';
-import type { NewRow, PayType, Row } from '../db/schema';
+import type { NewRow, PayType, Row, RowUpdate } from '../db/schema';
 import { ORDER_STATE, type OrderState } from '../services/orders';
 
 export type OrderRow = Row<'orders'>;
@@ -115,4 +115,70 @@ export async function setOrderPaid(
     .where('state', '=', from)
     .executeTakeFirst();
   return r.numUpdatedRows > 0n;
+}
+
+/** The user's own order; another user's reads as none. */
+export async function findOwnOrder(db: Db, userId: number, id: number): Promise<OrderRow | undefined> {
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+}
+
+/** One page of the user's orders of a kind in the given states, newest first. */
+export async function userOrdersPage(
+  db: Db,
+  q: { userId: number; kind: 1 | 3; states: readonly OrderState[]; page: number; size: number },
+): Promise<OrderRow[]> {
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .where('user_id', '=', q.userId)
+    .where('kind', '=', q.kind)
+    .where('state', 'in', [...q.states])
+    .orderBy('id', 'desc')
+    .limit(q.size)
+    .offset((q.page - 1) * q.size)
+    .execute();
+}
+
+/** The service lines of several orders, by order. */
+export async function linesOfOrders(db: Db, orderIds: number[]): Promise<Map<number, OrderGoodsRow[]>> {
+  const byOrder = new Map<number, OrderGoodsRow[]>(orderIds.map((id) => [id, []]));
+  if (orderIds.length === 0) return byOrder;
+  const rows = await db
+    .selectFrom('order_goods')
+    .selectAll()
+    .where('order_id', 'in', orderIds)
+    .orderBy('id')
+    .execute();
+  for (const r of rows) byOrder.get(r.order_id)?.push(r);
+  return byOrder;
+}
+
+/**
+ * Moves an order from `from` to `to`, with any other columns the move sets; false when the order
+ * was no longer in `from` (changed meanwhile), so the caller refuses instead of moving it twice.
+ */
+export async function moveOrder(
+  db: Db,
+  id: number,
+  from: OrderState,
+  to: OrderState,
+  set: Pick<RowUpdate<'orders'>, 'cancel_reason' | 'cancelled_at'> = {},
+): Promise<boolean> {
+  const r = await db
+    .updateTable('orders')
+    .set({ ...set, state: to })
+    .where('id', '=', id)
+    .where('state', '=', from)
+    .executeTakeFirst();
+  return r.numUpdatedRows > 0n;
+}
+
+/** Frees the slot seat the order holds. */
+export async function freeSeatOf(db: Db, orderId: number): Promise<void> {
+  await db.deleteFrom('slot_holds').where('order_id', '=', orderId).execute();
 }

@@ -46,14 +46,18 @@ export async function reviewCounters(db: Db, storeId: number): Promise<ReviewCou
   return { sum: Number(row.sum), favor_sum: Number(row.favor_sum), hate_sum: Number(row.hate_sum) };
 }
 
-export type NewReview = Omit<ReviewRow, 'id' | 'created_at' | 'goods_id' | 'user_id' | 'order_id'> &
-  Partial<Pick<ReviewRow, 'created_at' | 'goods_id' | 'user_id' | 'order_id'>>;
+type OptionalOnInsert =
+  'created_at' | 'goods_id' | 'user_id' | 'order_id' | 'fw_score' | 'hj_score' | 'jg_score';
+export type NewReview = Omit<ReviewRow, 'id' | OptionalOnInsert> & Partial<Pick<ReviewRow, OptionalOnInsert>>;
 
 export async function insertReview(db: Db, r: NewReview): Promise<number> {
   const row: NewRow<'reviews'> = {
     goods_id: null,
     user_id: null,
     order_id: null,
+    fw_score: null,
+    hj_score: null,
+    jg_score: null,
     created_at: new Date().toISOString(),
     ...r,
   };
@@ -68,4 +72,17 @@ export async function insertReview(db: Db, r: NewReview): Promise<number> {
 /** The review's photos, JSON text of their addresses. */
 export async function setReviewPictures(db: Db, id: number, pic: string): Promise<void> {
   await db.updateTable('reviews').set({ pic }).where('id', '=', id).execute();
+}
+
+export async function countReviews(db: Db, storeId: number): Promise<number> {
+  const row = await db
+    .selectFrom('reviews')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('store_id', '=', storeId)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export async function reviewOfOrder(db: Db, orderId: number): Promise<ReviewRow | undefined> {
+  return db.selectFrom('reviews').selectAll().where('order_id', '=', orderId).executeTakeFirst();
 }

@@ -94,3 +94,20 @@ export async function insertStore(db: Db, store: NewStore): Promise<number> {
     .executeTakeFirstOrThrow();
   return insertId;
 }
+
+/** The shops of several orders or reviews, by id. */
+export async function storesByIds(db: Db, ids: number[]): Promise<Map<number, StoreRow>> {
+  const unique = [...new Set(ids)];
+  if (unique.length === 0) return new Map();
+  const rows = await db.selectFrom('stores').selectAll().where('id', 'in', unique).execute();
+  return new Map(rows.map((r) => [r.id, r]));
+}
+
+/** Sets the shop's scores (service, environment, price, overall). */
+export async function setStoreScores(
+  db: Db,
+  id: number,
+  s: Pick<StoreRow, 'fw_score' | 'hj_score' | 'jg_score' | 'score'>,
+): Promise<void> {
+  await db.updateTable('stores').set(s).where('id', '=', id).execute();
+}

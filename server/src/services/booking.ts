@@ -271,6 +271,8 @@ export async function book(
       pay_type: settled ?? '',
       pay_time: settled ? now : null,
       created_at: now,
+      cancel_reason: '',
+      cancelled_at: null,
     };
     const id = await insertOrder(trx, order);
     await insertOrderGoods(

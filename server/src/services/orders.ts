@@ -84,3 +84,26 @@ export const ORDER_TABS: { readonly [tab: number]: readonly OrderState[] } = {
   3: [S.served, S.confirmed, S.reviewed],
   4: [S.refunding, S.cancelled, S.refunded],
 };
+
+/** The owner's moves that can be refused, and the refusal texts per state. */
+export type OwnerEvent = Extract<OrderEvent, 'cancel' | 'confirm' | 'review'>;
+
+const NOT_PAID = '订单尚未支付';
+const REFUSALS: { readonly [K in OrderState]: string | Readonly<Partial<Record<OwnerEvent, string>>> } = {
+  [S.unpaid]: { confirm: NOT_PAID, review: NOT_PAID },
+  [S.paid]: { review: '服务完成并确认后才能评价' },
+  [S.served]: { cancel: '服务已完成，不能取消', confirm: '服务已完成，无需确认' },
+  [S.confirmed]: { cancel: '服务已完成，不能取消', confirm: '订单已确认' },
+  [S.reviewed]: { cancel: '订单已完成，不能取消', confirm: '订单已确认', review: '该订单已评价' },
+  [S.refunding]: '订单正在退款中',
+  [S.cancelled]: '订单已取消',
+  [S.refunded]: '订单已退款',
+};
+
+/** Why the owner cannot do `event` in `state` (the text the app shows), or null when allowed. */
+export function refusalOf(state: number, event: OwnerEvent): string | null {
+  if (!isOrderState(state)) return '订单状态异常';
+  if (nextState(state, event) !== null) return null;
+  const r = REFUSALS[state];
+  return (typeof r === 'string' ? r : r[event]) ?? '订单当前状态不能进行此操作';
+}

@@ -6,6 +6,7 @@ import common from './common';
 import login from './login';
 import user from './user';
 import assess from './Assess';
+import saveAssess from './Assess/save';
 import coupon from './coupon';
 import goods from './goods';
 import home from './home';
@@ -15,6 +16,7 @@ import order from './order';
 import pay from './pay';
 import usercar from './usercar';
 import userorder from './userorder';
+import capitalisedUserorder from './userorder/capitalised';
 
 export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   useEnvelope(app);
@@ -25,11 +27,13 @@ export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(store, { prefix: '/store' });
   await app.register(goods, { prefix: '/goods' });
   await app.register(assess, { prefix: '/Assess' });
+  await app.register(saveAssess, { prefix: '/assess' });
   await app.register(coupon, { prefix: '/coupon' });
   await app.register(other, { prefix: '/other' });
   await app.register(usercar, { prefix: '/usercar' });
   await app.register(order, { prefix: '/order' });
   await app.register(userorder, { prefix: '/userorder' });
+  await app.register(capitalisedUserorder, { prefix: '/Userorder' });
   await app.register(pay, { prefix: '/pay' });
   app.all('/*', notFoundEnvelope);
 }
