@@ -97,5 +97,5 @@ export async function benchDiscovery(
         `${mb(shop.heap.afterMB)} after ${PUSHES})`,
     });
   }
-  printTable('Store discovery', rows);
+  if (rows.length) printTable('Store discovery', rows);
 }

@@ -484,6 +484,10 @@ export class FakeNav {
     return this.history[this.history.length - 1];
   }
 
+  readonly preloaded: string[] = [];
+  preload(url: string): void {
+    this.preloaded.push(url);
+  }
   navigateTo(url: string): Promise<void> {
     return this.go('navigateTo', url, (p) => this.stack.push(p));
   }

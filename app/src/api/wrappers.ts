@@ -264,6 +264,14 @@ export function createWrappers(platform: Platform, settings: Settings) {
     openSetting(onDone?: () => void): void {
       settle('openSetting', () => device.openSetting(), onDone);
     },
+    /** Fetches a screen's code ahead, so that opening it later costs no round trip. */
+    preloadScreen(url: string): void {
+      try {
+        nav.preload(asText(url));
+      } catch (e) {
+        log.warn('preload failed:', errorText(e));
+      }
+    },
     /** The window's size, the status bar's height and the pixel ratio, as the device tells them. */
     windowInfo(): ReturnType<Platform['device']['windowInfo']> {
       return device.windowInfo();

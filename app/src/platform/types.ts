@@ -346,6 +346,8 @@ export interface Navigator {
   navigateBack(delta: number): Promise<void>;
   reLaunch(url: string): Promise<void>;
   switchTab(url: string): Promise<void>;
+  /** Fetches a screen's code ahead of its opening (relative to the top screen); failures stay quiet. */
+  preload(url: string): void;
 }
 
 // ---------------------------------------------------------------- the whole

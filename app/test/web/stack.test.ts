@@ -291,6 +291,29 @@ describe('screen stack', () => {
     expect(stack.paths).toEqual(['pages/index/index']);
   });
 
+  it('fetches a screen ahead by its address, quietly, without opening it', async () => {
+    const loaded: string[] = [];
+    const history = new MemoryHistory();
+    const base = deps(history);
+    const stack = new ScreenStack({
+      ...base,
+      load: (path) => {
+        loaded.push(path);
+        return path === 'pages/repairorder/repairorder'
+          ? Promise.reject(new TypeError('offline'))
+          : base.load(path);
+      },
+    });
+    await stack.start();
+    await stack.settled();
+    stack.preload('../cleanorder/cleanorder');
+    stack.preload('../repairorder/repairorder');
+    stack.preload('../nowhere/nowhere');
+    await stack.settled();
+    expect(loaded.slice(1)).toEqual(['pages/cleanorder/cleanorder', 'pages/repairorder/repairorder']);
+    expect(stack.paths).toEqual(['pages/index/index']);
+  });
+
   it('quits: every screen closes, and nothing opens afterwards', async () => {
     const { stack, history } = await started();
     await stack.navigateTo('../set/set');

@@ -161,6 +161,13 @@ export class ScreenStack implements Navigator, PopHandler, FrameOwner {
     });
   }
 
+  preload(url: string): void {
+    const to = this.registry.resolveAddress(url, this.top?.path ?? null);
+    if (!to) return;
+    // The loader keeps what it fetched; the screen then opens without a round trip.
+    this.deps.load(to.path).catch(() => undefined);
+  }
+
   // ---------------------------------------------------------------- from the shell
 
   /** The title bar's back arrow. */
