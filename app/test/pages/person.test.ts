@@ -99,6 +99,7 @@ describe('person', () => {
     for (const row of [...s.data.tab1, ...s.data.tabinfo, ...s.docRows]) s.tourl(row.url);
     expect(t.platform.nav.history.map((n) => n.path)).toEqual([
       'pages/cleanorderlist/cleanorderlist',
+      'pages/repairorderlist/repairorderlist',
       'pages/usercar/usercar',
       'pages/spread/spread',
       'pages/usercoupon/usercoupon',
@@ -107,7 +108,7 @@ describe('person', () => {
       'pages/prvacy/prvacy',
       'pages/set/set',
     ]);
-    expect(t.platform.nav.history[5]!.query).toEqual({ type: '1' });
+    expect(t.platform.nav.history[6]!.query).toEqual({ type: '1' });
     expect(s.onShareAppMessage()).toEqual({ title: '澄驿坊', path: '/pages/index/index' });
   });
 });

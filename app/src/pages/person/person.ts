@@ -46,6 +46,7 @@ export default class PersonScreen extends Screen<PersonData> {
     userinfo: { avatarurl: '', nickname: '', member: 0, store_id: 0 },
     tab1: [
       { title: '我的订单', url: '../cleanorderlist/cleanorderlist', icon: 'static/image/xc1.svg' },
+      { title: '维修订单', url: '../repairorderlist/repairorderlist', icon: 'static/image/wx1.svg' },
       { title: '我的爱车', url: '../usercar/usercar', icon: 'static/image/qc1.svg' },
       { title: '我的二维码', url: '../spread/spread', icon: 'static/image/erweima.svg' },
     ],

@@ -1,0 +1,5 @@
+export * from './records';
+export * from './states';
+export * from './addresses';
+export * from './paging';
+export * from './calls';
