@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import CleanorderlistScreen from '../../src/pages/cleanorderlist/cleanorderlist';
 import { makeTestApp, openScreen, pullDown } from '../helpers';
+import { ordersChanged } from '../../src/features/orders';
 
 const ROUTE = 'pages/cleanorderlist/cleanorderlist';
 const LIST = 'userorder/orderlist';
@@ -159,5 +160,21 @@ describe('car-wash orders: the card’s actions', () => {
       ['navigateTo', 'pages/cleanorderdetail/cleanorderdetail', { id: '1' }],
       ['navigateTo', 'pages/choosepaytype/choosepaytype', { id: '1', out_trade_no: 'T1', price: '36' }],
     ]);
+  });
+});
+
+describe('car-wash orders: changed on another screen', () => {
+  it('reads page 1 again when shown after a cancellation, and not after a mere look', async () => {
+    const { s, http } = open();
+    await http.next(LIST).reply({ code: 0, data: [order(1)] });
+    s.onHide?.();
+    s.onShow();
+    expect(http.pending.length).toBe(0);
+    ordersChanged();
+    s.onShow();
+    const again = http.next(LIST);
+    expect(again.data).toEqual({ type: 1, page: 1 });
+    await again.reply({ code: 0, data: [order(1, { state: 8, state_text: '已退款' })] });
+    expect(s.data.orderlist.map((o) => o.state_text)).toEqual(['已退款']);
   });
 });

@@ -1,6 +1,7 @@
 // The order calls: reading an order, confirming it, cancelling it, and sending a review with its
 // pictures. Each states its texts; the screens hold the state.
 import type { Api, Flag } from '../../api';
+import { ordersChanged } from './changes';
 import {
   readActedOrder,
   readCleanOrder,
@@ -138,6 +139,7 @@ export function requestRefund(api: Api, req: RefundRequest, busy: Flag, on: { ac
       busy,
       onSuccess: (res) => {
         api.showToast(api.replyMsg(res, REFUND_DONE));
+        ordersChanged();
         on.accepted();
       },
     },
@@ -192,6 +194,7 @@ export function saveReview(api: Api, req: ReviewRequest, on: { saved(): void }):
       onSuccess: (res) => {
         const msg = api.replyMsg(res, '');
         if (msg) api.showToast(msg);
+        ordersChanged();
         on.saved();
       },
     },

@@ -3,3 +3,4 @@ export * from './states';
 export * from './addresses';
 export * from './paging';
 export * from './calls';
+export * from './changes';

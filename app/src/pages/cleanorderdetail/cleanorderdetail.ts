@@ -18,6 +18,7 @@ import {
   type CleanOrder,
   type OrderButton,
   type OrderLine,
+  changeWatch,
 } from '../../features/orders';
 import { flag } from '../../features/read';
 
@@ -36,6 +37,13 @@ export default class CleanorderdetailScreen extends Screen<CleanorderdetailData>
     userinfo: { member: 0 },
     loadfail: '',
   });
+
+  private readonly changes = changeWatch();
+
+  /** Back from a cancellation or a review: the order as the service now holds it. */
+  onShow(): void {
+    if (this.changes.stale()) this.getinfo();
+  }
 
   onLoad(query: Query): void {
     this.data.id = query.id ?? '';

@@ -19,6 +19,7 @@ import {
   type OrderButton,
   type OrderLine,
   type PageGuard,
+  changeWatch,
 } from '../../features/orders';
 
 export default class CleanorderlistScreen extends Screen<CleanListData> {
@@ -37,6 +38,13 @@ export default class CleanorderlistScreen extends Screen<CleanListData> {
     orderListPaging(WASH, this.data),
     this.data.pagefail,
   );
+
+  private readonly changes = changeWatch();
+
+  /** Back from a cancellation or a review: the order as the service now holds it. */
+  onShow(): void {
+    if (this.changes.stale()) this.restart();
+  }
 
   onLoad(): void {
     this.pager.load();

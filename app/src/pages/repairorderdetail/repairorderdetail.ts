@@ -14,6 +14,7 @@ import {
   repairOrderDetail,
   type OrderButton,
   type RepairOrder,
+  changeWatch,
 } from '../../features/orders';
 
 export interface RepairorderdetailData {
@@ -25,6 +26,13 @@ export interface RepairorderdetailData {
 
 export default class RepairorderdetailScreen extends Screen<RepairorderdetailData> {
   data = reactive<RepairorderdetailData>({ order: emptyRepairOrder(), id: '', loadfail: '' });
+
+  private readonly changes = changeWatch();
+
+  /** Back from a cancellation or a review: the order as the service now holds it. */
+  onShow(): void {
+    if (this.changes.stale()) this.getinfo();
+  }
 
   onLoad(query: Query): void {
     this.data.id = query.id ?? '';

@@ -17,6 +17,7 @@ import {
   type PageGuard,
   type RepairListData,
   type RepairOrder,
+  changeWatch,
 } from '../../features/orders';
 
 export default class RepairorderlistScreen extends Screen<RepairListData> {
@@ -35,6 +36,16 @@ export default class RepairorderlistScreen extends Screen<RepairListData> {
     orderListPaging(REPAIR, this.data),
     this.data.pagefail,
   );
+
+  private readonly changes = changeWatch();
+
+  /** Back from a cancellation or a review: the order as the service now holds it. */
+  onShow(): void {
+    if (this.changes.stale()) {
+      this.guard.cut();
+      this.pager.refresh();
+    }
+  }
 
   onLoad(): void {
     this.pager.load();
