@@ -72,5 +72,6 @@ export { PATHS, type UrlKey, type Urls } from './urls';
 export { objectKey, KEY_ALPHABET, type OssPolicy } from './oss';
 export { getcity, distance, type Place, type Distance } from './places';
 export { createPager, type Pager, type PagerOptions } from './paging';
+export { retryPager, type PageFailure, type RetryPager } from './retry';
 export { backCount, asText } from './wrappers';
 export type { BookingGrid, BookingDay } from './dates';

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import type { MapView } from '../../platform/types';
 import { Screen } from '../../app/screen';
-import { asRecord } from '../../components/reviewList/reviews';
+import { asRecord } from '../../features/read';
 
 export interface PickedPlace {
   name: string;

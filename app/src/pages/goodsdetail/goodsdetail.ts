@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { NETWORK_ERROR, replyMsg } from '../../api';
 import { Screen, type Query } from '../../app/screen';
-import { asRecord, textList } from '../../components/reviewList/reviews';
+import { asRecord, textList } from '../../features/read';
 import { bookingLine, idFrom, shown, type ShopDetail } from '../store1/store1';
 
 export interface GoodsDetail {

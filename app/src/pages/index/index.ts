@@ -1,6 +1,6 @@
 // Home tab: shortcuts, banners, picture blocks and the shops around the current location.
 import { reactive } from 'vue';
-import { replyMsg, type Envelope } from '../../api';
+import { replyMsg, retryPager, type Envelope, type PageFailure, type RetryPager } from '../../api';
 import { Screen, type ScreenEnv } from '../../app/screen';
 import type { OfferedCoupon } from '../../components/gainCoupon';
 import {
@@ -13,7 +13,6 @@ import {
 
 export const HOME_CACHE = 'homedata';
 export const LOCATE_TIMEOUT_MS = 5000;
-import { retryPager, type PageFailure, type RetryPager } from '../../components/windowedList/retry';
 import { DEFAULT_CITY, locatedPlace } from '../../features/shopList/location';
 
 export interface HomeLocation {

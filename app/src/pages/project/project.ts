@@ -1,7 +1,15 @@
 // The two category lists (car wash, repair) are one design with two settings; this is the
 // shared controller and the car-wash list. The repair list (../repair/repair) reuses both.
 import { reactive } from 'vue';
-import { NETWORK_ERROR, replyMsg, type Envelope, type UrlKey } from '../../api';
+import {
+  NETWORK_ERROR,
+  replyMsg,
+  retryPager,
+  type Envelope,
+  type PageFailure,
+  type RetryPager,
+  type UrlKey,
+} from '../../api';
 import { Screen, type ScreenEnv } from '../../app/screen';
 import {
   openServiceAddress,
@@ -11,7 +19,6 @@ import {
   type PreparedStore,
   type StoreRecord,
 } from '../../components/storeRow/index';
-import { retryPager, type PageFailure, type RetryPager } from '../../components/windowedList/retry';
 
 export interface CategorySettings {
   firstLoad: UrlKey;

@@ -2,7 +2,7 @@
 // category of services at a time, chosen from a row of tabs that ends with the reviews.
 import { reactive } from 'vue';
 import type { Query } from '../../app/screen';
-import { asList, asRecord } from '../../components/reviewList/reviews';
+import { asList, asRecord } from '../../features/read';
 import { ShopScreen, idFrom, type ShopState } from '../store1/store1';
 
 /** A repair service; handed to the booking whole, with every member the service sent. */

@@ -3,18 +3,15 @@
 import { reactive } from 'vue';
 import { NETWORK_ERROR, replyMsg } from '../../api';
 import { Screen, type Query } from '../../app/screen';
+import type { PageFailure, RetryPager } from '../../api';
+import { asList, asRecord, textList } from '../../features/read';
 import {
-  asList,
-  asRecord,
-  counters,
-  prepareReview,
+  readCounters,
+  readReview,
   reviewPager,
-  textList,
-  type Review,
   type ReviewCounters,
   type ReviewState,
-} from '../../components/reviewList/reviews';
-import type { PageFailure, RetryPager } from '../../components/windowedList/retry';
+} from '../../features/reviews';
 
 /** The shop as `storedetail` sends it; handed on whole to the booking and the introduction. */
 export interface ShopDetail {
@@ -146,10 +143,10 @@ export abstract class ShopScreen<D extends ShopState> extends Screen<D> {
         onSuccess: (res) => {
           const d = asRecord(res.data);
           this.data.storeinfo = asRecord(d.storeinfo);
-          this.data.assessinfo = asList(d.assessinfo).map(prepareReview) as Review[];
+          this.data.assessinfo = asList(d.assessinfo).map(readReview);
           this.data.categoryinfo = asList(d.category).map(asRecord);
           if (d.ass_number !== undefined && d.ass_number !== null)
-            this.data.ass_number = counters(d.ass_number);
+            this.data.ass_number = readCounters(d.ass_number);
           this.fill(d);
           this.data.is_show = true;
         },

@@ -1,7 +1,7 @@
 // The shop introduction: the shop the shop screen handed over, shown without asking the service.
 import { reactive } from 'vue';
 import { Screen, type Query } from '../../app/screen';
-import { asRecord } from '../../components/reviewList/reviews';
+import { asRecord } from '../../features/read';
 import { NO_PIC, type ShopDetail } from '../store1/store1';
 
 export interface StoredetailData {
