@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { replyMsg, NETWORK_ERROR } from '../../api';
 import { Screen } from '../../app/screen';
-import { openServiceAddress } from '../../components/storeRow/index';
+import { openServiceAddress } from '../../features/shopList';
 
 export const HISTORY_MAX = 20;
 

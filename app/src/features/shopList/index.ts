@@ -1,0 +1,6 @@
+export * from './location';
+export * from './records';
+export * from './links';
+export * from './category';
+export * from './home';
+export * from './caller';
