@@ -16,7 +16,7 @@ import {
   type Cut,
   type Grip,
   type Layout,
-} from '../../src/pages/crop/geometry';
+} from '../../src/features/account';
 import { flush, makeTestApp, openScreen } from '../helpers';
 
 const ROUTE = 'pages/crop/crop';

@@ -2,7 +2,16 @@
 // resized by touch, and the boxed part exported to a new picture file for the caller's `uploadpic`.
 import { reactive } from 'vue';
 import { Screen, type Query } from '../../app/screen';
-import { exportRect, initialLayout, moveBox, resizeBox, type Cut, type Grip, type Rect } from './geometry';
+import {
+  exportRect,
+  initialLayout,
+  isCropCaller,
+  moveBox,
+  resizeBox,
+  type Cut,
+  type Grip,
+  type Rect,
+} from '../../features/account';
 
 export interface CropData {
   imageSrc: string;
@@ -41,15 +50,6 @@ interface Drag {
   prevY: number;
 }
 
-/** Whatever screen opened the cropper, as far as the cropper needs it. */
-interface Caller {
-  uploadpic(path: string): void;
-}
-
-function isCaller(v: unknown): v is Caller {
-  return !!v && typeof (v as Caller).uploadpic === 'function';
-}
-
 export const QUALITY = 0.5;
 export const LOAD_FAILED = '图片加载失败，请重新选择';
 export const BOX_EMPTY = '裁剪区域太小，请重新调整';
@@ -57,7 +57,7 @@ export const EXPORT_FAILED = '图片生成失败，请重试';
 
 export default class CropScreen extends Screen<CropData> {
   /** Stage width: the screen's width, read once for the screen's life. */
-  readonly stageW = this.app.platform.device.windowInfo().windowWidth;
+  readonly stageW = this.api.windowInfo().windowWidth;
 
   data = reactive<CropData>({
     imageSrc: '',
@@ -92,21 +92,22 @@ export default class CropScreen extends Screen<CropData> {
 
   private loadImage(src: string): void {
     this.api.showLoading('图片加载中...');
-    this.app.platform.media.getImageInfo(src).then(
+    this.api.getImageInfo(
+      src,
       (info) => {
         const layout = initialLayout(this.stageW, info.width, info.height);
         this.api.hideLoading();
         if (!layout) {
-          this.app.platform.log.warn('crop: picture has no size', info.width, info.height);
+          this.api.log.warn('crop: picture has no size', info.width, info.height);
           this.api.showToast(LOAD_FAILED);
           return;
         }
         Object.assign(this.data, layout);
         this.data.isShowImg = true;
       },
-      (err: unknown) => {
+      (err) => {
         this.api.hideLoading();
-        this.app.platform.log.warn('crop: picture size unreadable', errText(err));
+        this.api.log.warn('crop: picture size unreadable', err.errMsg);
         this.api.showToast(LOAD_FAILED);
       },
     );
@@ -182,14 +183,14 @@ export default class CropScreen extends Screen<CropData> {
       pending = Promise.reject(e);
     }
     pending
-      .then((blob) => this.app.platform.media.saveTempFile(blob, 'crop.jpg'))
+      .then((blob) => this.api.saveTempFile(blob, 'crop.jpg'))
       .then(
         (path) => {
           this.exporting = false;
           this.api.hideLoading();
           if (this.closed) return;
           const caller = this.globalData.this_obj;
-          if (isCaller(caller)) {
+          if (isCropCaller(caller)) {
             caller.uploadpic(path);
             this.globalData.this_obj = null;
           }
@@ -198,7 +199,7 @@ export default class CropScreen extends Screen<CropData> {
         (err: unknown) => {
           this.exporting = false;
           this.api.hideLoading();
-          this.app.platform.log.warn('crop: export failed', errText(err));
+          this.api.log.warn('crop: export failed', errText(err));
           this.api.showToast(EXPORT_FAILED);
         },
       );

@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import { Screen } from '../../app/screen';
 import { NETWORK_ERROR, replyMsg } from '../../api';
 import { CodeCountdown } from '../../components/wInput/code';
-import { busyFlag } from './login';
+import { busyFlag } from '../../features/account';
 
 export interface ForgetData {
   phoneData: string;
