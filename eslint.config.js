@@ -52,6 +52,12 @@ export default tseslint.config(
       ],
     },
   },
+  // ---- the app (app/src) ----
+  {
+    // Replies are read through the feature areas' typed readers, never taken as `any`.
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
   {
     // The platform is handed what it needs at start; it knows nothing of the app above it.
     files: ['app/src/platform/**'],
@@ -70,6 +76,7 @@ export default tseslint.config(
       ],
     },
   },
+  // ---- end of the app ----
   // ---- demo service (server/) ----
   {
     // The service reaches demo data only through the database plugin's seeding.

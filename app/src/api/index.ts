@@ -37,7 +37,7 @@ export function createApi(platform: Platform, settings: Settings) {
     isOk,
     replyMsg,
     /** A paged list over the screen's reactive data (see paging.ts). */
-    pager<D extends object, T = any>(opts: PagerOptions<D, T>): Pager {
+    pager<D extends object, T = unknown>(opts: PagerOptions<D, T>): Pager {
       return createPager({ call, showToast: ui.showToast }, opts);
     },
     // platform wrappers

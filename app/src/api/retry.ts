@@ -2,7 +2,7 @@
 // paging rules stay those of the one pager (rollback by one, never below 1, arrival order); this
 // only remembers which page did not come and why.
 import { createPager, type Pager, type PagerOptions } from './paging';
-import { NETWORK_ERROR, replyMsg, type Call } from './reply';
+import { NETWORK_ERROR, replyMsg, type Call, type CallOptions } from './reply';
 
 /** What the list's foot shows: the text of the last failed page, '' while none failed. */
 export interface PageFailure {
@@ -27,10 +27,10 @@ export function retryPager<D extends object, T = unknown>(
   let failedPage = 0;
   const pageParam = opts.pageParam ?? 'page';
   const pageKey = (opts.page ?? 'pages') as keyof D;
-  const call: Call = (url, params, o = {}) => {
+  const call: Call = <R>(url: Parameters<Call>[0], params?: Parameters<Call>[1], o: CallOptions<R> = {}) => {
     const page = Number(params?.[pageParam]) || 1;
     failed.text = '';
-    api.call(url, params, {
+    api.call<R>(url, params, {
       ...o,
       onSuccess: (res) => {
         if (failedPage === page) failedPage = 0;
