@@ -59,6 +59,57 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
+    // A screen composes feature areas and components; it never imports another screen.
+    files: ['app/src/pages/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../*/*', '!../../*', '**/pages/**'],
+              message: 'A screen never imports another screen: share through features/ or components/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Components take their types from feature areas, never from screens or the app object.
+    files: ['app/src/components/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/pages/**', '**/app/*'],
+              message: 'A component never imports a screen or the app object: take types from features/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Feature areas sit under the screens and their views.
+    files: ['app/src/features/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/pages/**', '**/components/**'],
+              message: 'A feature area never imports screens or components.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The platform is handed what it needs at start; it knows nothing of the app above it.
     files: ['app/src/platform/**'],
     rules: {
