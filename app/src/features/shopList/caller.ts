@@ -3,8 +3,8 @@
 import { isRecord, type Json } from '../read';
 
 export interface MapCaller {
-  location?: Json;
-  data?: { location?: Json };
+  location?: object;
+  data?: { location?: object };
   setnavbarbtn?(): void;
 }
 
