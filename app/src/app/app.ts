@@ -7,6 +7,7 @@ import type { ShopDetail } from '../features/shop';
 import type { MapCaller } from '../features/shopList';
 import type { Platform } from '../platform/types';
 import type { Settings } from '../settings';
+import { text } from '../features/read';
 
 /** The signed-in user as the service sends it; screens read the fields they need. */
 export interface UserInfo {
@@ -87,8 +88,8 @@ export class AppObject {
     const user = parseUser(api.readStorage('userinfo'));
     if (user) {
       this.globalData.userinfo = user;
-      const phone = textOf(user.phone);
-      const rcode = textOf(user.rcode);
+      const phone = text(user.phone);
+      const rcode = text(user.rcode);
       api.requests(
         api.urls.logins,
         { phone, rcode, sign: api.addsign(phone + rcode) },
@@ -116,10 +117,6 @@ function parseUser(text: string | null): UserInfo | null {
   } catch {
     return null;
   }
-}
-
-function textOf(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
 }
 
 let current: AppObject | null = null;

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import type { MapView } from '../../platform/types';
 import { Screen } from '../../app/screen';
-import { asRecord } from '../../features/read';
+import { asRecord, text as readText } from '../../features/read';
 import { callerPlace, fillMapCaller } from '../../features/shopList';
 
 export interface PickedPlace {
@@ -77,7 +77,7 @@ const circle = (longitude: string | number, latitude: string | number): Circle =
  * service client's `getcity` is a different rule). Only the first two pieces of a split count.
  */
 export function splitAddress(address: unknown): { province: string; city: string } {
-  const text = address === undefined || address === null ? '' : String(address);
+  const text = readText(address);
   const byCity = text.split('市');
   if (byCity.length >= 2) {
     const head = byCity[0]!;

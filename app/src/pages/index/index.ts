@@ -2,6 +2,7 @@
 import { reactive } from 'vue';
 import { replyMsg, retryPager, type PageFailure, type RetryPager } from '../../api';
 import { Screen, type ScreenEnv } from '../../app/screen';
+import { text as readText } from '../../features/read';
 import {
   DEFAULT_CITY,
   HOME_CACHE,
@@ -274,7 +275,7 @@ export default class IndexScreen extends Screen<IndexData> {
 
   /** A referral link of our own host, a web address, or any other text. */
   readCode(result: unknown): void {
-    const text = result === undefined || result === null ? '' : String(result);
+    const text = readText(result);
     if (text === '') {
       this.api.showToast('未知二维码');
       return;

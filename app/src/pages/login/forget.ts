@@ -12,8 +12,6 @@ export interface ForgetData {
   isRotate: boolean;
 }
 
-const CODE_RESET_MS = 60000;
-
 export default class ForgetScreen extends Screen<ForgetData> {
   data = reactive<ForgetData>({
     phoneData: '',
@@ -23,7 +21,7 @@ export default class ForgetScreen extends Screen<ForgetData> {
   });
 
   /** The get-code countdown, ended after 60000 ms or by a refusal that voids the code. */
-  readonly countdown = new CodeCountdown(CODE_RESET_MS);
+  readonly countdown = new CodeCountdown();
 
   private readonly busy = busyFlag(this.data);
 
