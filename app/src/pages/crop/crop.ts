@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import { Screen, type Query } from '../../app/screen';
 import {
+  exportCut,
   exportRect,
   initialLayout,
   isCropCaller,
@@ -29,17 +30,6 @@ export interface CropData {
   imageW: number;
   imageH: number;
 }
-
-/**
- * Draws the picture scaled onto a `surface`-sized drawing surface and exports `rect` of it as a
- * picture of exactly that size. The view owns the canvas and hands this in.
- */
-export type CropRenderer = (job: {
-  src: string;
-  surface: { width: number; height: number };
-  rect: Rect;
-  quality: number;
-}) => Promise<Blob>;
 
 interface Drag {
   grip: Grip;
@@ -77,6 +67,8 @@ export default class CropScreen extends Screen<CropData> {
   });
 
   private drag: Drag | null = null;
+  /** The picture's own size, as its facts gave it. */
+  private natural = { width: 0, height: 0 };
   private exporting = false;
   private closed = false;
 
@@ -102,6 +94,7 @@ export default class CropScreen extends Screen<CropData> {
           this.api.showToast(LOAD_FAILED);
           return;
         }
+        this.natural = { width: info.width, height: info.height };
         Object.assign(this.data, layout);
         this.data.isShowImg = true;
       },
@@ -160,8 +153,12 @@ export default class CropScreen extends Screen<CropData> {
 
   // ------------------------------------------------------------ export
 
-  /** Tap on "确认裁剪": renders the box into a picture file and hands it to the caller. */
-  confirmcrop(render: CropRenderer): void {
+  /**
+   * Tap on "确认裁剪": the box, cut from the picture's own pixels (so the rounding of the
+   * displayed size never brings in anything beyond the picture's edge), becomes a picture file
+   * of the box's size for the caller.
+   */
+  confirmcrop(): void {
     if (!this.data.isShowImg || this.exporting) return;
     const d = this.data;
     const rect = exportRect(d);
@@ -171,42 +168,32 @@ export default class CropScreen extends Screen<CropData> {
     }
     this.exporting = true;
     this.api.showLoading('图片生成中...');
-    let pending: Promise<Blob>;
-    try {
-      pending = render({
-        src: d.imageSrc,
-        surface: { width: d.imageW, height: d.imageH },
-        rect,
-        quality: QUALITY,
-      });
-    } catch (e) {
-      pending = Promise.reject(e);
+    const failed = (why: string) => {
+      this.exporting = false;
+      this.api.hideLoading();
+      this.api.log.warn('crop: export failed', why);
+      this.api.showToast(EXPORT_FAILED);
+    };
+    const cut = exportCut(d, this.natural);
+    if (!cut) {
+      // Settled later, as the export would be.
+      void Promise.resolve().then(() => failed('empty box'));
+      return;
     }
-    pending
-      .then((blob) => this.api.saveTempFile(blob, 'crop.jpg'))
-      .then(
-        (path) => {
-          this.exporting = false;
-          this.api.hideLoading();
-          if (this.closed) return;
-          const caller = this.globalData.this_obj;
-          if (isCropCaller(caller)) {
-            caller.uploadpic(path);
-            this.globalData.this_obj = null;
-          }
-          this.api.navigateBack();
-        },
-        (err: unknown) => {
-          this.exporting = false;
-          this.api.hideLoading();
-          this.api.log.warn('crop: export failed', errText(err));
-          this.api.showToast(EXPORT_FAILED);
-        },
-      );
+    this.api.exportImage(
+      { src: d.imageSrc, ...cut, quality: QUALITY, fileType: 'jpg' },
+      (path) => {
+        this.exporting = false;
+        this.api.hideLoading();
+        if (this.closed) return;
+        const caller = this.globalData.this_obj;
+        if (isCropCaller(caller)) {
+          caller.uploadpic(path);
+          this.globalData.this_obj = null;
+        }
+        this.api.navigateBack();
+      },
+      (err) => failed(err.errMsg),
+    );
   }
-}
-
-function errText(e: unknown): string {
-  if (e && typeof e === 'object' && 'errMsg' in e) return String((e as { errMsg: unknown }).errMsg);
-  return e instanceof Error ? e.message : String(e);
 }
