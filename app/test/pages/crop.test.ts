@@ -362,7 +362,15 @@ describe('crop screen', () => {
     expect(t.platform.nav.history).toEqual([]);
   });
 
-  it.each([['rejects', { errMsg: 'canvasToTempFilePath:fail tainted canvas' }]])(
+  it.each([
+    ['rejects', { errMsg: 'canvasToTempFilePath:fail tainted canvas' }],
+    [
+      'throws',
+      () => {
+        throw new Error('no 2d context');
+      },
+    ],
+  ])(
     'when the export %s: hides the indicator, tells the user, keeps the caller and can retry',
     async (_n, bad) => {
       const { t, s, uploaded, caller } = await opened();
