@@ -4,3 +4,4 @@ export * from './links';
 export * from './category';
 export * from './home';
 export * from './caller';
+export * from './search';
