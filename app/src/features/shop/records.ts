@@ -89,6 +89,12 @@ export function readShopPage(data: unknown): ShopPage {
   };
 }
 
+/** The most a car-wash shop's coupons give, as the service wrote it; 0 when it wrote none. */
+export function readCouponMoney(d: Json): number | string {
+  const v = d.coupon_money;
+  return typeof v === 'number' || typeof v === 'string' ? v : 0;
+}
+
 /** The car-wash services of each category, each with its discount text. */
 export function readWashServices(goodsinfo: unknown): Service[][] {
   return asList(goodsinfo).map((l) =>

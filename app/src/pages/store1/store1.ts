@@ -8,6 +8,7 @@ import {
   handToBooking,
   idFrom,
   priceOf,
+  readCouponMoney,
   readWashServices,
   ShopScreen,
   type Service,
@@ -75,7 +76,7 @@ export default class Store1Screen extends ShopScreen<Store1Data> {
     const first = lists.findIndex((l) => l.length > 0);
     if (first >= 0) this.data.active = first;
     this.data.goodsinfo = lists;
-    this.data.coupon_money = (d.coupon_money as number | string | undefined | null) ?? 0;
+    this.data.coupon_money = readCouponMoney(d);
     if (this.measureTimer !== null) clearTimeout(this.measureTimer);
     this.measureTimer = setTimeout(() => {
       this.measureTimer = null;
