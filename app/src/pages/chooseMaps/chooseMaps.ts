@@ -1,7 +1,7 @@
 // The map address picker: the user moves the map under a fixed centre mark, or searches an
 // address; "完成" writes the place into the caller's `location` and the global `loc`.
 import { reactive } from 'vue';
-import type { MapView } from '../../platform/types';
+import type { MapView } from '../../api';
 import { Screen } from '../../app/screen';
 import { asRecord, text as readText } from '../../features/read';
 import { callerPlace, fillMapCaller } from '../../features/shopList';
