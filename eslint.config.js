@@ -52,6 +52,63 @@ export default tseslint.config(
       ],
     },
   },
+  // ---- the app (app/src) ----
+  {
+    // Replies are read through the feature areas' typed readers, never taken as `any`.
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
+    // A screen composes feature areas and components; it never imports another screen.
+    files: ['app/src/pages/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../*/*', '!../../*', '**/pages/**'],
+              message: 'A screen never imports another screen: share through features/ or components/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Components take their types from feature areas, never from screens or the app object.
+    files: ['app/src/components/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/pages/**', '**/app/*'],
+              message: 'A component never imports a screen or the app object: take types from features/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Feature areas sit under the screens and their views.
+    files: ['app/src/features/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/pages/**', '**/components/**'],
+              message: 'A feature area never imports screens or components.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     // The platform is handed what it needs at start; it knows nothing of the app above it.
     files: ['app/src/platform/**'],
@@ -70,6 +127,7 @@ export default tseslint.config(
       ],
     },
   },
+  // ---- end of the app ----
   // ---- demo service (server/) ----
   {
     // The service reaches demo data only through the database plugin's seeding.

@@ -4,16 +4,16 @@ import type { Settings } from '../settings';
 import { endpointName } from './urls';
 
 /** A reply body: the parsed JSON (usually an envelope), or the raw text when it is not JSON. */
-export type Reply = any;
+export type Reply = unknown;
 export type OnReply = (res: Reply) => void;
 export type OnFail = (err: PlatformFailure) => void;
 
 /** The response envelope every endpoint answers with (extra top-level fields on a few). */
-export interface Envelope<T = any> {
+export interface Envelope<T = unknown> {
   code: number | string;
   msg?: string;
   data: T;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 export const FORM_HEADER = { 'content-type': 'application/x-www-form-urlencoded' } as const;

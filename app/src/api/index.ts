@@ -37,7 +37,7 @@ export function createApi(platform: Platform, settings: Settings) {
     isOk,
     replyMsg,
     /** A paged list over the screen's reactive data (see paging.ts). */
-    pager<D extends object, T = any>(opts: PagerOptions<D, T>): Pager {
+    pager<D extends object, T = unknown>(opts: PagerOptions<D, T>): Pager {
       return createPager({ call, showToast: ui.showToast }, opts);
     },
     // platform wrappers
@@ -68,9 +68,11 @@ export type Api = ReturnType<typeof createApi>;
 export { isOk, replyMsg, replyCode, NETWORK_ERROR, LOGIN_PAGE } from './reply';
 export type { CallOptions, Flag } from './reply';
 export type { Envelope, Reply, OnReply, OnFail, RequestParams } from './client';
+export type { MapView } from '../platform/types';
 export { PATHS, type UrlKey, type Urls } from './urls';
 export { objectKey, KEY_ALPHABET, type OssPolicy } from './oss';
 export { getcity, distance, type Place, type Distance } from './places';
 export { createPager, type Pager, type PagerOptions } from './paging';
+export { retryPager, type PageFailure, type RetryPager } from './retry';
 export { backCount, asText } from './wrappers';
 export type { BookingGrid, BookingDay } from './dates';

@@ -8,7 +8,7 @@ import type { UrlKey } from './urls';
 
 type Key<D> = keyof D & string;
 
-export interface PagerOptions<D extends object, T = any> {
+export interface PagerOptions<D extends object, T = unknown> {
   /** The screen's reactive data; the pager reads and writes the fields named below. */
   data: D;
   /** Endpoint key or full URL. */
@@ -32,7 +32,7 @@ export interface PagerOptions<D extends object, T = any> {
   /** The items of a successful reply. Default: `data` when it is a list. */
   items?: (res: Envelope) => unknown;
   /** Prepares each item before it is appended. */
-  prepare?: (item: any) => T;
+  prepare?: (item: unknown) => T;
   /** Modal loading indicator for every page (true: default title). Default none. */
   modal?: boolean | string;
   /** Refusal toast fallback when the reply has no `msg`. Default "网络错误". */
@@ -66,9 +66,9 @@ export interface PagerDeps {
   showToast(text: string): void;
 }
 
-export function createPager<D extends object, T = any>(deps: PagerDeps, opts: PagerOptions<D, T>): Pager {
+export function createPager<D extends object, T = unknown>(deps: PagerDeps, opts: PagerOptions<D, T>): Pager {
   const { call, showToast: toast } = deps;
-  const data = opts.data as Record<string, any>;
+  const data = opts.data as Record<string, unknown>;
   const pageKey = opts.page ?? 'pages';
   const listKey = opts.list;
   const failureMode = opts.failure ?? 'toast';
@@ -84,16 +84,20 @@ export function createPager<D extends object, T = any>(deps: PagerDeps, opts: Pa
     if (opts.loading === undefined) return;
     data[opts.loading] = flagIsNumber ? (inFlight > 0 ? 1 : 0) : inFlight > 0;
   };
-  const list = (): any[] => {
+  const list = (): unknown[] => {
     if (!Array.isArray(data[listKey])) data[listKey] = [];
-    return data[listKey];
+    return data[listKey] as unknown[];
   };
 
   function lastId(): unknown {
     const items = list();
     const hasField = Object.prototype.hasOwnProperty.call(data, 'm_id');
     if (items.length > 0) {
-      const id = items[items.length - 1]?.[mIdField!] ?? 0;
+      const last = items[items.length - 1];
+      const id =
+        (last !== null && typeof last === 'object'
+          ? (last as Record<string, unknown>)[mIdField!]
+          : undefined) ?? 0;
       if (hasField) data.m_id = id;
       return id;
     }

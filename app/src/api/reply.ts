@@ -33,7 +33,7 @@ export interface Flag {
   value: boolean | number;
 }
 
-export interface CallOptions<T = any> {
+export interface CallOptions<T = unknown> {
   /** Modal loading indicator while waiting: true for the default title, or a title. */
   loading?: boolean | string;
   /** Refusal toast text when the reply has no `msg`. Default "网络错误". */
@@ -73,7 +73,7 @@ export function createCall(client: Client, ui: Wrappers, urls: Urls) {
   }
 
   /** One service call with the standard reply handling; `urlOrKey` is an endpoint key or a full URL. */
-  return function call<T = any>(
+  return function call<T = unknown>(
     urlOrKey: UrlKey | (string & {}),
     params?: RequestParams,
     opts: CallOptions<T> = {},

@@ -292,6 +292,14 @@ export function createWrappers(platform: Platform, settings: Settings) {
     keepStartView(): void {
       runtime.keepStartView();
     },
+    /** Opens a web address outside the app. */
+    openURL(url: string): void {
+      runtime.openURL(url);
+    },
+    /** Ends the app. */
+    quit(): void {
+      runtime.quit();
+    },
   };
 }
 

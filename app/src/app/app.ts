@@ -1,7 +1,13 @@
 // The app object: owns the global state and runs start-up.
 import type { Api } from '../api';
+import type { CropCaller } from '../features/account';
+import type { BookingHandoff } from '../features/booking';
+import type { CarCaller } from '../features/cars';
+import type { ShopDetail } from '../features/shop';
+import type { MapCaller } from '../features/shopList';
 import type { Platform } from '../platform/types';
 import type { Settings } from '../settings';
+import { text } from '../features/read';
 
 /** The signed-in user as the service sends it; screens read the fields they need. */
 export interface UserInfo {
@@ -16,6 +22,12 @@ export interface UserInfo {
   [field: string]: unknown;
 }
 
+/**
+ * A screen that opened a picker screen and gets its result back: its controller. Each picker
+ * narrows it with its area's guard before it writes into it.
+ */
+export type Caller = CarCaller | MapCaller | CropCaller;
+
 export interface GlobalData {
   api: Api;
   userinfo: UserInfo | null;
@@ -23,11 +35,13 @@ export interface GlobalData {
   is_login: boolean | number;
   search_tmp: string[];
   /** Caller reference for picker screens: the caller's controller. */
-  this_obj: unknown;
+  this_obj: Caller | null;
   videotmp: Record<string, unknown> | null;
   playvideotmp: Record<string, unknown> | null;
-  order_tmp: Record<string, unknown>;
-  storeinfo: Record<string, unknown> | null;
+  /** Written by the shop screens just before they open a booking screen. */
+  order_tmp: BookingHandoff['order_tmp'];
+  /** The shop a shop screen hands to its introduction or to a booking screen. */
+  storeinfo: ShopDetail | null;
   rentalcar: Record<string, unknown>;
   tmp: Record<string, unknown>;
   loc: { longitude: number; city: string; latitude: number };
@@ -74,8 +88,8 @@ export class AppObject {
     const user = parseUser(api.readStorage('userinfo'));
     if (user) {
       this.globalData.userinfo = user;
-      const phone = textOf(user.phone);
-      const rcode = textOf(user.rcode);
+      const phone = text(user.phone);
+      const rcode = text(user.rcode);
       api.requests(
         api.urls.logins,
         { phone, rcode, sign: api.addsign(phone + rcode) },
@@ -103,10 +117,6 @@ function parseUser(text: string | null): UserInfo | null {
   } catch {
     return null;
   }
-}
-
-function textOf(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
 }
 
 let current: AppObject | null = null;

@@ -172,6 +172,11 @@ export interface ExportImageOptions {
   y: number;
   width: number;
   height: number;
+  /**
+   * The same rectangle in the picture's own pixels, when the caller knows it exactly: it is cut
+   * from the picture and scaled to width × height (the draw size and x, y then only describe it).
+   */
+  source?: { x: number; y: number; width: number; height: number };
   /** 0..1, for JPEG. */
   quality?: number;
   fileType?: 'jpg' | 'png';

@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import CropScreen, {
-  BOX_EMPTY,
-  EXPORT_FAILED,
-  LOAD_FAILED,
-  type CropRenderer,
-} from '../../src/pages/crop/crop';
+import CropScreen, { BOX_EMPTY, EXPORT_FAILED, LOAD_FAILED } from '../../src/pages/crop/crop';
 import {
   exportRect,
   initialLayout,
@@ -16,7 +11,7 @@ import {
   type Cut,
   type Grip,
   type Layout,
-} from '../../src/pages/crop/geometry';
+} from '../../src/features/account';
 import { flush, makeTestApp, openScreen } from '../helpers';
 
 const ROUTE = 'pages/crop/crop';
@@ -270,7 +265,12 @@ async function opened(width = 800, height = 600) {
   return { t, s, uploaded, caller };
 }
 
-const okRender: CropRenderer = () => Promise.resolve(new Blob(['jpg'], { type: 'image/jpeg' }));
+/** Answers the pending picture export with a new local file. */
+function exported(t: ReturnType<typeof makeTestApp>): string {
+  const path = t.platform.media.saveTempFile(new Blob(['jpg'], { type: 'image/jpeg' }), 'crop.jpg');
+  t.platform.ops.answer('exportImage', path);
+  return path;
+}
 
 describe('crop screen', () => {
   it('loads the picture with the indicator, then shows the stage', async () => {
@@ -312,19 +312,29 @@ describe('crop screen', () => {
 
   it('hands the cropped picture to the caller, clears the reference and goes back', async () => {
     const { t, s, uploaded } = await opened();
-    const jobs: Parameters<CropRenderer>[0][] = [];
-    s.confirmcrop((job) => (jobs.push(job), okRender(job)));
+    const path = exported(t);
+    s.confirmcrop();
     expect(t.platform.feedback.loading).toMatchObject({ title: '图片生成中...' });
     await flush();
-    expect(jobs).toEqual([
-      {
-        src: 'temp://pic',
-        surface: { width: 375, height: 281.25 },
-        rect: { x: 50, y: 50, width: 275, height: 181.25 },
-        quality: 0.5,
+    // The box of the 375 × 281.25 stage picture, cut from the 800 × 600 picture's own pixels.
+    expect(t.platform.ops.last('exportImage').args).toEqual({
+      src: 'temp://pic',
+      drawWidth: 375,
+      drawHeight: 281.25,
+      x: 50,
+      y: 50,
+      width: 275,
+      height: 181,
+      source: {
+        x: (50 * 800) / 375,
+        y: (50 * 600) / 281.25,
+        width: (275 * 800) / 375,
+        height: (181.25 * 600) / 281.25,
       },
-    ]);
-    expect(uploaded).toHaveLength(1);
+      quality: 0.5,
+      fileType: 'jpg',
+    });
+    expect(uploaded).toEqual([path]);
     expect(await t.platform.media.readTempFile(uploaded[0]!)).toBeInstanceOf(Blob);
     expect(t.app.globalData.this_obj).toBeNull();
     expect(t.platform.nav.last).toEqual({ op: 'navigateBack', delta: 1 });
@@ -334,7 +344,8 @@ describe('crop screen', () => {
   it('only goes back when no caller is held', async () => {
     const { t, s } = await opened();
     t.app.globalData.this_obj = null;
-    s.confirmcrop(okRender);
+    exported(t);
+    s.confirmcrop();
     await flush();
     expect(t.platform.nav.last).toEqual({ op: 'navigateBack', delta: 1 });
   });
@@ -343,17 +354,16 @@ describe('crop screen', () => {
     const { t, s, uploaded } = await opened();
     s.touchstart('left', 50, 100);
     s.touchmove(400, 100);
-    let rendered = 0;
-    s.confirmcrop(() => (rendered++, okRender({} as never)));
+    s.confirmcrop();
     await flush();
-    expect(rendered).toBe(0);
+    expect(t.platform.ops.of('exportImage')).toHaveLength(0);
     expect(t.platform.feedback.toastTexts).toEqual([BOX_EMPTY]);
     expect(uploaded).toEqual([]);
     expect(t.platform.nav.history).toEqual([]);
   });
 
   it.each([
-    ['rejects', () => Promise.reject(new Error('tainted canvas'))],
+    ['rejects', { errMsg: 'canvasToTempFilePath:fail tainted canvas' }],
     [
       'throws',
       () => {
@@ -364,26 +374,27 @@ describe('crop screen', () => {
     'when the export %s: hides the indicator, tells the user, keeps the caller and can retry',
     async (_n, bad) => {
       const { t, s, uploaded, caller } = await opened();
-      s.confirmcrop(bad as CropRenderer);
+      t.platform.ops.answer('exportImage', bad);
+      s.confirmcrop();
       await flush();
       expect(t.platform.feedback.loading).toBeNull();
       expect(t.platform.feedback.toastTexts).toEqual([EXPORT_FAILED]);
       expect(t.app.globalData.this_obj).toBe(caller);
       expect(t.platform.nav.history).toEqual([]);
-      s.confirmcrop(okRender);
+      exported(t);
+      s.confirmcrop();
       await flush();
       expect(uploaded).toHaveLength(1);
     },
   );
 
   it('ignores a second tap while the export runs', async () => {
-    const { s, uploaded } = await opened();
-    let finish!: (b: Blob) => void;
-    const slow: CropRenderer = () => new Promise((res) => (finish = res));
-    s.confirmcrop(slow);
-    s.confirmcrop(slow);
-    finish(new Blob(['x']));
-    await flush();
+    const { t, s, uploaded } = await opened();
+    s.confirmcrop();
+    s.confirmcrop();
+    expect(t.platform.ops.of('exportImage')).toHaveLength(1);
+    const path = t.platform.media.saveTempFile(new Blob(['x']), 'crop.jpg');
+    await t.platform.ops.last('exportImage').resolve(path);
     expect(uploaded).toHaveLength(1);
   });
 });

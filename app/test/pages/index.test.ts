@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import IndexScreen from '../../src/pages/index/index';
 import IndexView from '../../src/pages/index/index.vue';
-import { storeRowView } from '../../src/components/storeRow';
+import { storeRowView } from '../../src/features/shopList';
 import { Carousel } from '../../src/components/carousel';
 import type { Position } from '../../src/platform/types';
 import { makeTestApp, openScreen, pullDown, type TestApp } from '../helpers';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import ProjectScreen from '../../src/pages/project/project';
-import { storeRowView } from '../../src/components/storeRow';
+import { storeRowView } from '../../src/features/shopList';
 import { makeTestApp, openScreen } from '../helpers';
 
 const LOC = { longitude: 106.7, city: '贵阳市', latitude: 26.6 };

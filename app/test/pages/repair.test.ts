@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import ProjectScreen from '../../src/pages/project/project';
 import RepairScreen from '../../src/pages/repair/repair';
-import { storeRowView } from '../../src/components/storeRow';
+import { storeRowView } from '../../src/features/shopList';
 import { makeTestApp, openScreen } from '../helpers';
 
 const LOC = { longitude: 106.7, city: '贵阳市', latitude: 26.6 };

@@ -1,2 +1,2 @@
 export { default as gainCoupon } from './gainCoupon.vue';
-export type { OfferedCoupon } from './types';
+export type { OfferedCoupon } from '../../features/shopList';

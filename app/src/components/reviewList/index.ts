@@ -1,3 +1,2 @@
 export { default } from './ReviewList.vue';
 export { default as ScoreStars } from './ScoreStars.vue';
-export * from './reviews';

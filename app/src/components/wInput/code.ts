@@ -42,6 +42,9 @@ export function isVoidCode(msg: unknown): boolean {
   return typeof msg === 'string' && VOID_CODE.test(msg);
 }
 
+/** The code's life on the account screens: after this the get-code button takes taps again. */
+export const CODE_RESET_MS = 60000;
+
 /**
  * The get-code countdown as the account screens drive it: the entry's own countdown, ended by a
  * reset timer, by a refusal that voids the code, or when the screen closes. One reset timer at a
@@ -52,7 +55,7 @@ export class CodeCountdown {
   runner: CodeRunner | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly resetMs: number) {}
+  constructor(private readonly resetMs: number = CODE_RESET_MS) {}
 
   /** Template ref callback for the code entry. */
   readonly bind = (el: unknown): void => {

@@ -1,9 +1,10 @@
 // The map address picker: the user moves the map under a fixed centre mark, or searches an
 // address; "完成" writes the place into the caller's `location` and the global `loc`.
 import { reactive } from 'vue';
-import type { MapView } from '../../platform/types';
+import type { MapView } from '../../api';
 import { Screen } from '../../app/screen';
-import { asRecord } from '../../components/reviewList/reviews';
+import { asRecord, text as readText } from '../../features/read';
+import { callerPlace, fillMapCaller } from '../../features/shopList';
 
 export interface PickedPlace {
   name: string;
@@ -45,13 +46,6 @@ export interface ChooseMapsData {
   is_show_map: boolean;
 }
 
-/** The screen that opened the picker (the home screen): its `location`, on itself or in its data. */
-export interface MapCaller {
-  location?: Record<string, unknown>;
-  data?: { location?: Record<string, unknown> };
-  setnavbarbtn?(): void;
-}
-
 export const CENTRE_MARK = 'static/icon/dw.svg';
 export const CIRCLE_M = 120;
 export const ZOOM = 16;
@@ -83,7 +77,7 @@ const circle = (longitude: string | number, latitude: string | number): Circle =
  * service client's `getcity` is a different rule). Only the first two pieces of a split count.
  */
 export function splitAddress(address: unknown): { province: string; city: string } {
-  const text = address === undefined || address === null ? '' : String(address);
+  const text = readText(address);
   const byCity = text.split('市');
   if (byCity.length >= 2) {
     const head = byCity[0]!;
@@ -96,13 +90,6 @@ export function splitAddress(address: unknown): { province: string; city: string
   const byDistrict = text.split('区');
   if (byDistrict.length >= 2) return { province: `${byDistrict[0]}区`, city: `${byDistrict[0]}区` };
   return { province: '', city: '' };
-}
-
-function callerPlace(v: unknown): Record<string, unknown> | null {
-  if (v === null || typeof v !== 'object') return null;
-  const c = v as MapCaller;
-  const place = c.location ?? c.data?.location;
-  return place !== null && typeof place === 'object' ? place : null;
 }
 
 /** "lng,lat" of a geocoding result, as numbers; null when either is missing. */
@@ -153,7 +140,7 @@ export default class ChooseMapsScreen extends Screen<ChooseMapsData> {
 
   /** The window less the search bar, in layout units of a 750-wide screen. */
   private sizeMap(): void {
-    const w = this.app.platform.device.windowInfo();
+    const w = this.api.windowInfo();
     const ratio = 750 / (w.windowWidth || 375);
     this.data.height = Math.trunc(ratio * w.windowHeight) - SEARCH_BAR_UNITS;
   }
@@ -185,7 +172,7 @@ export default class ChooseMapsScreen extends Screen<ChooseMapsData> {
   }
 
   private get unitPx(): number {
-    return (this.app.platform.device.windowInfo().windowWidth || 375) / 750;
+    return (this.api.windowInfo().windowWidth || 375) / 750;
   }
 
   private createMap(): void {
@@ -193,14 +180,14 @@ export default class ChooseMapsScreen extends Screen<ChooseMapsData> {
     const lng = parseFloat(String(this.data.longitude));
     const lat = parseFloat(String(this.data.latitude));
     try {
-      this.map = this.app.platform.maps.createMap(this.el, {
+      this.map = this.api.createMap(this.el, {
         longitude: Number.isFinite(lng) ? lng : parseFloat(DEFAULT_LNG),
         latitude: Number.isFinite(lat) ? lat : parseFloat(DEFAULT_LAT),
         zoom: ZOOM,
         tileUrl: this.app.settings.tileUrl,
       });
     } catch (e) {
-      this.app.platform.log.error('map could not be created:', e instanceof Error ? e.message : String(e));
+      this.api.log.error('map could not be created:', e instanceof Error ? e.message : String(e));
       return;
     }
     this.drawCircle();
@@ -228,7 +215,7 @@ export default class ChooseMapsScreen extends Screen<ChooseMapsData> {
     try {
       centre = this.map.getCenter();
     } catch (e) {
-      this.app.platform.log.warn('map centre unavailable:', e instanceof Error ? e.message : String(e));
+      this.api.log.warn('map centre unavailable:', e instanceof Error ? e.message : String(e));
       return;
     }
     const longitude = Number(centre.longitude).toFixed(6);
@@ -297,10 +284,7 @@ export default class ChooseMapsScreen extends Screen<ChooseMapsData> {
     loc.name = loc.address;
     const place = { ...loc };
     Object.assign(this.globalData.loc, place);
-    const caller = this.globalData.this_obj as MapCaller | null;
-    const target = callerPlace(caller);
-    if (target) Object.assign(target, place);
-    if (caller && typeof caller.setnavbarbtn === 'function') caller.setnavbarbtn();
+    fillMapCaller(this.globalData.this_obj, place);
     this.globalData.this_obj = null;
     this.api.navigateBack();
   }

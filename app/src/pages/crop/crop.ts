@@ -2,7 +2,17 @@
 // resized by touch, and the boxed part exported to a new picture file for the caller's `uploadpic`.
 import { reactive } from 'vue';
 import { Screen, type Query } from '../../app/screen';
-import { exportRect, initialLayout, moveBox, resizeBox, type Cut, type Grip, type Rect } from './geometry';
+import {
+  exportCut,
+  exportRect,
+  initialLayout,
+  isCropCaller,
+  moveBox,
+  resizeBox,
+  type Cut,
+  type Grip,
+  type Rect,
+} from '../../features/account';
 
 export interface CropData {
   imageSrc: string;
@@ -21,17 +31,6 @@ export interface CropData {
   imageH: number;
 }
 
-/**
- * Draws the picture scaled onto a `surface`-sized drawing surface and exports `rect` of it as a
- * picture of exactly that size. The view owns the canvas and hands this in.
- */
-export type CropRenderer = (job: {
-  src: string;
-  surface: { width: number; height: number };
-  rect: Rect;
-  quality: number;
-}) => Promise<Blob>;
-
 interface Drag {
   grip: Grip;
   x0: number;
@@ -41,15 +40,6 @@ interface Drag {
   prevY: number;
 }
 
-/** Whatever screen opened the cropper, as far as the cropper needs it. */
-interface Caller {
-  uploadpic(path: string): void;
-}
-
-function isCaller(v: unknown): v is Caller {
-  return !!v && typeof (v as Caller).uploadpic === 'function';
-}
-
 export const QUALITY = 0.5;
 export const LOAD_FAILED = '图片加载失败，请重新选择';
 export const BOX_EMPTY = '裁剪区域太小，请重新调整';
@@ -57,7 +47,7 @@ export const EXPORT_FAILED = '图片生成失败，请重试';
 
 export default class CropScreen extends Screen<CropData> {
   /** Stage width: the screen's width, read once for the screen's life. */
-  readonly stageW = this.app.platform.device.windowInfo().windowWidth;
+  readonly stageW = this.api.windowInfo().windowWidth;
 
   data = reactive<CropData>({
     imageSrc: '',
@@ -77,6 +67,8 @@ export default class CropScreen extends Screen<CropData> {
   });
 
   private drag: Drag | null = null;
+  /** The picture's own size, as its facts gave it. */
+  private natural = { width: 0, height: 0 };
   private exporting = false;
   private closed = false;
 
@@ -92,21 +84,23 @@ export default class CropScreen extends Screen<CropData> {
 
   private loadImage(src: string): void {
     this.api.showLoading('图片加载中...');
-    this.app.platform.media.getImageInfo(src).then(
+    this.api.getImageInfo(
+      src,
       (info) => {
         const layout = initialLayout(this.stageW, info.width, info.height);
         this.api.hideLoading();
         if (!layout) {
-          this.app.platform.log.warn('crop: picture has no size', info.width, info.height);
+          this.api.log.warn('crop: picture has no size', info.width, info.height);
           this.api.showToast(LOAD_FAILED);
           return;
         }
+        this.natural = { width: info.width, height: info.height };
         Object.assign(this.data, layout);
         this.data.isShowImg = true;
       },
-      (err: unknown) => {
+      (err) => {
         this.api.hideLoading();
-        this.app.platform.log.warn('crop: picture size unreadable', errText(err));
+        this.api.log.warn('crop: picture size unreadable', err.errMsg);
         this.api.showToast(LOAD_FAILED);
       },
     );
@@ -159,8 +153,12 @@ export default class CropScreen extends Screen<CropData> {
 
   // ------------------------------------------------------------ export
 
-  /** Tap on "确认裁剪": renders the box into a picture file and hands it to the caller. */
-  confirmcrop(render: CropRenderer): void {
+  /**
+   * Tap on "确认裁剪": the box, cut from the picture's own pixels (so the rounding of the
+   * displayed size never brings in anything beyond the picture's edge), becomes a picture file
+   * of the box's size for the caller.
+   */
+  confirmcrop(): void {
     if (!this.data.isShowImg || this.exporting) return;
     const d = this.data;
     const rect = exportRect(d);
@@ -170,42 +168,32 @@ export default class CropScreen extends Screen<CropData> {
     }
     this.exporting = true;
     this.api.showLoading('图片生成中...');
-    let pending: Promise<Blob>;
-    try {
-      pending = render({
-        src: d.imageSrc,
-        surface: { width: d.imageW, height: d.imageH },
-        rect,
-        quality: QUALITY,
-      });
-    } catch (e) {
-      pending = Promise.reject(e);
+    const failed = (why: string) => {
+      this.exporting = false;
+      this.api.hideLoading();
+      this.api.log.warn('crop: export failed', why);
+      this.api.showToast(EXPORT_FAILED);
+    };
+    const cut = exportCut(d, this.natural);
+    if (!cut) {
+      // Settled later, as the export would be.
+      void Promise.resolve().then(() => failed('empty box'));
+      return;
     }
-    pending
-      .then((blob) => this.app.platform.media.saveTempFile(blob, 'crop.jpg'))
-      .then(
-        (path) => {
-          this.exporting = false;
-          this.api.hideLoading();
-          if (this.closed) return;
-          const caller = this.globalData.this_obj;
-          if (isCaller(caller)) {
-            caller.uploadpic(path);
-            this.globalData.this_obj = null;
-          }
-          this.api.navigateBack();
-        },
-        (err: unknown) => {
-          this.exporting = false;
-          this.api.hideLoading();
-          this.app.platform.log.warn('crop: export failed', errText(err));
-          this.api.showToast(EXPORT_FAILED);
-        },
-      );
+    this.api.exportImage(
+      { src: d.imageSrc, ...cut, quality: QUALITY, fileType: 'jpg' },
+      (path) => {
+        this.exporting = false;
+        this.api.hideLoading();
+        if (this.closed) return;
+        const caller = this.globalData.this_obj;
+        if (isCropCaller(caller)) {
+          caller.uploadpic(path);
+          this.globalData.this_obj = null;
+        }
+        this.api.navigateBack();
+      },
+      (err) => failed(err.errMsg),
+    );
   }
-}
-
-function errText(e: unknown): string {
-  if (e && typeof e === 'object' && 'errMsg' in e) return String((e as { errMsg: unknown }).errMsg);
-  return e instanceof Error ? e.message : String(e);
 }

@@ -3,6 +3,8 @@
 import { reactive, toRaw } from 'vue';
 import { asText } from '../../api';
 import { Screen } from '../../app/screen';
+import { uploadAvatar } from '../../features/account';
+import { asRecord, type Json } from '../../features/read';
 
 /** One province of the region data: its cities, each with its districts and counties. */
 export interface Province {
@@ -45,7 +47,7 @@ export interface GenderChoice {
 export type Picker = '' | 'gender' | 'birth' | 'region';
 
 export interface EditUserData {
-  userinfo: Record<string, any>;
+  userinfo: Json;
   gender_tmp: GenderChoice[];
   citytmp: [string[], string[], string[]];
   cityindex: [number, number, number];
@@ -109,8 +111,7 @@ export default class EditUserScreen extends Screen<EditUserData> {
         loading: true,
         fallback: '网络错误',
         onSuccess: (res) => {
-          const u = res.data;
-          this.data.userinfo = u && typeof u === 'object' && !Array.isArray(u) ? { ...u } : {};
+          this.data.userinfo = { ...asRecord(res.data) };
           this.loaded = true;
         },
       },
@@ -184,7 +185,7 @@ export default class EditUserScreen extends Screen<EditUserData> {
       (err: unknown) => {
         this.data.regionLoading = false;
         if (this.data.picker === 'region') this.data.picker = '';
-        this.app.platform.log.warn('region data failed to load', err instanceof Error ? err.message : err);
+        this.api.log.warn('region data failed to load', err instanceof Error ? err.message : err);
         this.api.showToast('地区数据加载失败，请重试');
       },
     );
@@ -252,13 +253,13 @@ export default class EditUserScreen extends Screen<EditUserData> {
       (r) => {
         const path = r.tempFilePaths?.[0];
         if (!path) {
-          this.app.platform.log.warn('chooseImage gave no picture');
+          this.api.log.warn('chooseImage gave no picture');
           return;
         }
         this.globalData.this_obj = toRaw(this);
         this.api.navigateTo('../crop/crop?img=' + encodeURIComponent(path));
       },
-      (err) => this.app.platform.log.info('chooseImage:', err.errMsg),
+      (err) => this.api.log.info('chooseImage:', err.errMsg),
     );
   }
 
@@ -268,21 +269,7 @@ export default class EditUserScreen extends Screen<EditUserData> {
       this.api.showToast('未知图片');
       return;
     }
-    this.api.showLoading('上传中');
-    this.api.uploadFile(
-      this.api.urls.uploadpic,
-      path,
-      {},
-      (res) => {
-        this.api.hideLoading();
-        if (this.api.isOk(res)) this.data.userinfo.avatarurl = asText(res.data);
-        else this.api.showToast('头像上传失败');
-      },
-      () => {
-        this.api.hideLoading();
-        this.api.showToast('头像上传失败');
-      },
-    );
+    uploadAvatar(this.api, path, { uploaded: (url) => (this.data.userinfo.avatarurl = url) });
   }
 
   // ------------------------------------------------------------ saving

@@ -1,20 +1,23 @@
 // Home tab: shortcuts, banners, picture blocks and the shops around the current location.
 import { reactive } from 'vue';
-import { replyMsg, type Envelope } from '../../api';
+import { replyMsg, retryPager, type PageFailure, type RetryPager } from '../../api';
 import { Screen, type ScreenEnv } from '../../app/screen';
-import type { OfferedCoupon } from '../../components/gainCoupon';
+import { text as readText } from '../../features/read';
 import {
+  DEFAULT_CITY,
+  HOME_CACHE,
+  locatedPlace,
   openServiceAddress,
   prepareStore,
-  prepareStores,
+  readHome,
+  readHomeCache,
+  type Banner,
+  type OfferedCoupon,
+  type PictureBlock,
   type PreparedStore,
-  type StoreRecord,
-} from '../../components/storeRow/index';
+} from '../../features/shopList';
 
-export const HOME_CACHE = 'homedata';
 export const LOCATE_TIMEOUT_MS = 5000;
-import { retryPager, type PageFailure, type RetryPager } from '../../components/windowedList/retry';
-import { DEFAULT_CITY, locatedPlace } from '../../features/shopList/location';
 
 export interface HomeLocation {
   name: string;
@@ -24,16 +27,6 @@ export interface HomeLocation {
   province: string;
   city: string;
   uid?: number | string;
-}
-
-export interface Banner {
-  img?: string;
-  urls?: string;
-}
-
-export interface PictureBlock {
-  title?: string;
-  bar: { img?: string; url?: string }[];
 }
 
 export interface Shortcut {
@@ -64,21 +57,6 @@ export interface IndexData {
   pagefail: PageFailure;
 }
 
-const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
-
-/** A block's `bar` arrives as JSON text of its pictures; an empty or unreadable text gives none. */
-export function parseBar(bar: unknown): PictureBlock['bar'] {
-  if (Array.isArray(bar)) return bar;
-  if (typeof bar !== 'string' || bar.trim() === '') return [];
-  try {
-    return list(JSON.parse(bar));
-  } catch {
-    return [];
-  }
-}
-
 export default class IndexScreen extends Screen<IndexData> {
   data = reactive<IndexData>({
     userinfo: { id: 0 },
@@ -107,7 +85,7 @@ export default class IndexScreen extends Screen<IndexData> {
 
   constructor(env: ScreenEnv) {
     super(env);
-    this.shops = retryPager(
+    this.shops = retryPager<IndexData, PreparedStore>(
       this.api,
       {
         data: this.data,
@@ -119,7 +97,7 @@ export default class IndexScreen extends Screen<IndexData> {
           longitude: this.data.location.longitude,
           latitude: this.data.location.latitude,
         }),
-        prepare: (s: StoreRecord) => prepareStore(s, this.data.location, this.api.distance, true),
+        prepare: (s) => prepareStore(s, this.data.location, this.api.distance, true),
       },
       this.data.pagefail,
     );
@@ -186,20 +164,14 @@ export default class IndexScreen extends Screen<IndexData> {
   }
 
   private restore(): void {
-    const text = this.api.readStorage(HOME_CACHE);
-    let cached: unknown = {};
-    if (text) {
-      try {
-        cached = JSON.parse(text);
-      } catch {
-        this.app.platform.log.warn('home cache unreadable, ignored');
-      }
-    }
-    if (!isRecord(cached) || !('storeinfo' in cached)) return;
+    const cached = readHomeCache(this.api.readStorage(HOME_CACHE), () =>
+      this.api.log.warn('home cache unreadable, ignored'),
+    );
+    if (!cached) return;
     // Shown as stored: the cached distances keep their old reference point.
-    this.data.storeinfo = list(cached.storeinfo);
-    this.data.banner = list(cached.banner);
-    this.data.barinfo = list(cached.barinfo);
+    this.data.storeinfo = cached.storeinfo;
+    this.data.banner = cached.banner;
+    this.data.barinfo = cached.barinfo;
     this.data.is_show = true;
   }
 
@@ -209,7 +181,7 @@ export default class IndexScreen extends Screen<IndexData> {
     const timer = setTimeout(() => {
       if (settled) return;
       settled = true;
-      this.app.platform.log.warn('locate: no position within', LOCATE_TIMEOUT_MS, 'ms');
+      this.api.log.warn('locate: no position within', LOCATE_TIMEOUT_MS, 'ms');
       this.getinfo();
     }, LOCATE_TIMEOUT_MS);
     this.api.getLocation(
@@ -225,7 +197,7 @@ export default class IndexScreen extends Screen<IndexData> {
         if (settled) return;
         settled = true;
         clearTimeout(timer);
-        this.app.platform.log.warn('locate failed:', err.errMsg);
+        this.api.log.warn('locate failed:', err.errMsg);
         this.getinfo();
       },
     );
@@ -246,30 +218,30 @@ export default class IndexScreen extends Screen<IndexData> {
       {
         loading: true,
         quietFailure: !asked,
-        onSuccess: (r) => this.fill(r),
+        onSuccess: (r) => this.fill(r.data),
       },
     );
   }
 
-  private fill(res: Envelope): void {
-    const d = isRecord(res.data) ? res.data : {};
-    const storeinfo = prepareStores(d.storeinfo, this.data.location, this.api.distance, true);
-    const banner = list<Banner>(d.banner);
-    const msginfo = list(d.msginfo);
-    const coupon = list<OfferedCoupon>(d.coupon);
-    const barinfo = list<Record<string, unknown>>(d.barinfo)
-      .filter(isRecord)
-      .map((b) => ({ ...b, bar: parseBar(b.bar) }) as PictureBlock);
+  private fill(data: unknown): void {
+    const { rest, storeinfo, banner, msginfo, coupon, barinfo } = readHome(
+      data,
+      this.data.location,
+      this.api.distance,
+    );
     this.data.storeinfo = storeinfo;
     this.data.banner = banner;
     this.data.msginfo = msginfo;
     this.data.coupon = coupon;
     if (coupon.length > 0) this.data.show_coupon = true;
     this.data.barinfo = barinfo;
-    this.api.writeStorage(HOME_CACHE, JSON.stringify({ ...d, storeinfo, banner, msginfo, coupon, barinfo }));
+    this.api.writeStorage(
+      HOME_CACHE,
+      JSON.stringify({ ...rest, storeinfo, banner, msginfo, coupon, barinfo }),
+    );
     this.data.is_show = true;
     // Fresh content: the next start shows this look until the app has loaded.
-    this.app.platform.runtime.keepStartView();
+    this.api.keepStartView();
   }
 
   tourl(url: string): void {
@@ -303,7 +275,7 @@ export default class IndexScreen extends Screen<IndexData> {
 
   /** A referral link of our own host, a web address, or any other text. */
   readCode(result: unknown): void {
-    const text = result === undefined || result === null ? '' : String(result);
+    const text = readText(result);
     if (text === '') {
       this.api.showToast('未知二维码');
       return;
@@ -314,7 +286,7 @@ export default class IndexScreen extends Screen<IndexData> {
       return;
     }
     if (text.startsWith('http://') || text.startsWith('https://')) {
-      this.app.platform.runtime.openURL(text);
+      this.api.openURL(text);
       return;
     }
     this.api.showToast(text);

@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import { Screen } from '../../app/screen';
 import { NETWORK_ERROR, replyMsg } from '../../api';
 import { CodeCountdown } from '../../components/wInput/code';
-import { busyFlag } from './login';
+import { busyFlag } from '../../features/account';
 
 export interface ForgetData {
   phoneData: string;
@@ -11,8 +11,6 @@ export interface ForgetData {
   verCode: string;
   isRotate: boolean;
 }
-
-const CODE_RESET_MS = 60000;
 
 export default class ForgetScreen extends Screen<ForgetData> {
   data = reactive<ForgetData>({
@@ -23,7 +21,7 @@ export default class ForgetScreen extends Screen<ForgetData> {
   });
 
   /** The get-code countdown, ended after 60000 ms or by a refusal that voids the code. */
-  readonly countdown = new CodeCountdown(CODE_RESET_MS);
+  readonly countdown = new CodeCountdown();
 
   private readonly busy = busyFlag(this.data);
 

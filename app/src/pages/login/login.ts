@@ -2,8 +2,8 @@
 // that signs the user in.
 import { reactive } from 'vue';
 import type { Flag } from '../../api';
-import type { UserInfo } from '../../app/app';
 import { Screen } from '../../app/screen';
+import { busyFlag, readUser } from '../../features/account';
 
 export interface LoginData {
   phoneData: string;
@@ -40,7 +40,7 @@ export default class LoginScreen extends Screen<LoginData> {
         busy: this.busy,
         // Busy stays set on success: the screen is leaving.
         onSuccess: (res) => {
-          const user = asRecord(res.data);
+          const user = readUser(res.data);
           this.globalData.userinfo = user;
           this.globalData.is_login = 1;
           this.api.writeStorage('userinfo', JSON.stringify(user));
@@ -54,21 +54,4 @@ export default class LoginScreen extends Screen<LoginData> {
   tourl(url: string): void {
     this.api.navigateTo(url);
   }
-}
-
-/** The screen's `isRotate` as the busy flag the reply handling sets and clears. */
-export function busyFlag(d: { isRotate: boolean }): Flag {
-  return {
-    get value() {
-      return d.isRotate;
-    },
-    set value(v: boolean | number) {
-      d.isRotate = !!v;
-    },
-  };
-}
-
-/** A reply's `data` as a user record; anything that is not a record counts as an empty one. */
-export function asRecord(v: unknown): UserInfo {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as UserInfo) : {};
 }

@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { Screen } from '../../app/screen';
 import { NETWORK_ERROR, replyMsg } from '../../api';
 import { CodeCountdown } from '../../components/wInput/code';
-import { busyFlag } from './login';
+import { busyFlag } from '../../features/account';
 
 export interface RegisterData {
   phoneData: string;
@@ -16,7 +16,6 @@ export interface RegisterData {
 }
 
 const REFERRAL_MARK = '澄驿坊推荐码';
-const CODE_RESET_MS = 60000;
 
 /**
  * The referral code in a clipboard text such as "澄驿坊推荐码[AB12]": the text between the first
@@ -43,7 +42,7 @@ export default class RegisterScreen extends Screen<RegisterData> {
   });
 
   /** The get-code countdown, ended after 60000 ms or by a refusal that voids the code. */
-  readonly countdown = new CodeCountdown(CODE_RESET_MS);
+  readonly countdown = new CodeCountdown();
 
   private readonly busy = busyFlag(this.data);
 

@@ -3,15 +3,9 @@
 import { reactive } from 'vue';
 import { replyMsg, NETWORK_ERROR } from '../../api';
 import { Screen } from '../../app/screen';
-import { openServiceAddress } from '../../components/storeRow/index';
+import { openServiceAddress, readSearchResults, type SearchEntry } from '../../features/shopList';
 
 export const HISTORY_MAX = 20;
-
-export interface SearchEntry {
-  icon?: string;
-  title?: string;
-  urls?: string;
-}
 
 export interface MinisearchData {
   search: string;
@@ -77,7 +71,7 @@ export default class MinisearchScreen extends Screen<MinisearchData> {
       {
         onSuccess: (r) => {
           done();
-          this.data.navlist = Array.isArray(r.data) ? r.data : [];
+          this.data.navlist = readSearchResults(r.data);
         },
         onRefusal: (r) => {
           done();

@@ -4,13 +4,8 @@ import { reactive } from 'vue';
 import type { UserInfo } from '../../app/app';
 import { LOGIN_PAGE } from '../../api';
 import { Screen } from '../../app/screen';
-import { asRecord } from '../login/login';
-
-export interface Shortcut {
-  icon: string;
-  title: string;
-  url: string;
-}
+import { readUser, type Shortcut } from '../../features/account';
+import { flag } from '../../features/read';
 
 export interface PersonData {
   userinfo: UserInfo;
@@ -31,11 +26,6 @@ export const STORE_ROW: Shortcut = {
   title: '店铺管理',
   url: '../storehome/storehome',
 };
-
-/** Empty, 0 (by value) and missing all mean "not set". */
-function isSet(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== '' && v !== false && Number(v) !== 0;
-}
 
 function hasValue(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '' && v !== 0 && v !== false;
@@ -70,11 +60,11 @@ export default class PersonScreen extends Screen<PersonData> {
   }
 
   get isMember(): boolean {
-    return isSet(this.data.userinfo.member);
+    return flag(this.data.userinfo.member);
   }
 
   get showStore(): boolean {
-    return isSet(this.data.userinfo.store_id);
+    return flag(this.data.userinfo.store_id);
   }
 
   onLoad(): void {
@@ -106,7 +96,7 @@ export default class PersonScreen extends Screen<PersonData> {
         loading: true,
         fallback: '网络错误',
         onSuccess: (res) => {
-          const user = asRecord(res.data);
+          const user = readUser(res.data);
           const text = JSON.stringify(user);
           this.data.userinfo = user;
           this.globalData.userinfo = JSON.parse(text) as UserInfo;

@@ -2,18 +2,15 @@
 // category of services at a time, chosen from a row of tabs that ends with the reviews.
 import { reactive } from 'vue';
 import type { Query } from '../../app/screen';
-import { asList, asRecord } from '../../components/reviewList/reviews';
-import { ShopScreen, idFrom, type ShopState } from '../store1/store1';
-
-/** A repair service; handed to the booking whole, with every member the service sent. */
-export interface RepairService {
-  id?: number | string;
-  title?: string;
-  desc?: string;
-  price?: number | string;
-  member_price?: number | string;
-  [field: string]: unknown;
-}
+import type { Json } from '../../features/read';
+import {
+  handToBooking,
+  idFrom,
+  readRepairServices,
+  ShopScreen,
+  type RepairService,
+  type ShopState,
+} from '../../features/shop';
 
 /** The fixed tab bar's fade: where it is going and how. */
 export interface Fade {
@@ -65,8 +62,8 @@ export default class RepairstoreScreen extends ShopScreen<RepairstoreData> {
     this.loadShop();
   }
 
-  protected fill(d: Record<string, any>): void {
-    const lists = asList(d.goodsinfo).map((l) => asList(l).map(asRecord) as RepairService[]);
+  protected fill(d: Json): void {
+    const lists = readRepairServices(d.goodsinfo);
     this.data.goodsinfo_tmp = lists;
     const first = lists.findIndex((l) => l.length > 0);
     if (first >= 0) this.data.choosetab = first;
@@ -105,8 +102,7 @@ export default class RepairstoreScreen extends ShopScreen<RepairstoreData> {
     }
     const g = this.data.goodsinfo[j];
     if (!g) return;
-    this.globalData.storeinfo = this.data.storeinfo;
-    this.globalData.order_tmp = { goods: g };
+    handToBooking(this.globalData, this.data.storeinfo, g);
     this.api.navigateTo('../repairorder/repairorder');
   }
 }

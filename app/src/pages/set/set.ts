@@ -1,7 +1,7 @@
 // Settings: company, about and feedback, clearing the stored data, and signing out.
 import { reactive } from 'vue';
 import { Screen } from '../../app/screen';
-import type { Shortcut } from '../person/person';
+import type { Shortcut } from '../../features/account';
 
 const RELAUNCH_MS = 1000;
 
@@ -37,6 +37,6 @@ export default class SetScreen extends Screen<Record<string, never>> {
   logout(): void {
     this.api.removeStorage('userinfo');
     this.globalData.is_login = 0;
-    this.app.platform.runtime.quit();
+    this.api.quit();
   }
 }

@@ -54,7 +54,7 @@ export default class SpreadScreen extends Screen<SpreadData> {
         this.api.saveImageToPhotosAlbum(
           r.tempFilePath,
           () => this.api.successToast('保存成功'),
-          (err) => this.app.platform.log.warn('saveImageToPhotosAlbum:', err.errMsg),
+          (err) => this.api.log.warn('saveImageToPhotosAlbum:', err.errMsg),
         );
       },
       () => {

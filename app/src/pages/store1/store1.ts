@@ -1,215 +1,19 @@
 // The car-wash shop: head, photos, contact rows, coupon bar, services by category with a
 // category column that follows the scroll, and the reviews with paging.
 import { reactive } from 'vue';
-import { NETWORK_ERROR, replyMsg } from '../../api';
-import { Screen, type Query } from '../../app/screen';
+import type { Query } from '../../app/screen';
+import type { Json } from '../../features/read';
 import {
-  asList,
-  asRecord,
-  counters,
-  prepareReview,
-  reviewPager,
-  textList,
-  type Review,
-  type ReviewCounters,
-  type ReviewState,
-} from '../../components/reviewList/reviews';
-import type { PageFailure, RetryPager } from '../../components/windowedList/retry';
-
-/** The shop as `storedetail` sends it; handed on whole to the booking and the introduction. */
-export interface ShopDetail {
-  id?: number | string;
-  title?: string;
-  img?: string;
-  fw_score?: number | string;
-  hj_score?: number | string;
-  jg_score?: number | string;
-  pic?: string[] | string;
-  address?: string;
-  longitude?: number | string;
-  latitude?: number | string;
-  phone?: string;
-  start_time?: string;
-  end_time?: string;
-  desc?: string;
-  [field: string]: unknown;
-}
-
-export interface Category {
-  title?: string;
-  [field: string]: unknown;
-}
-
-export interface Service {
-  id?: number | string;
-  title?: string;
-  img?: string;
-  lable?: string[] | string;
-  cost_price?: number | string;
-  discount_price?: number | string;
-  member_price?: number | string;
-  discount?: number | string;
-  sales_num?: number | string;
-  month_sales_num?: number | string;
-  /** 10 × discount with two decimals (0.85 → "8.50"). */
-  discount_num?: string;
-  [field: string]: unknown;
-}
-
-/** What both shop screens keep about the shop and its reviews. */
-export interface ShopState extends ReviewState {
-  storeinfo: ShopDetail;
-  categoryinfo: Category[];
-  ass_number: ReviewCounters;
-  is_show: boolean;
-  /** Why the shop did not load ('' while it has not failed). */
-  loadfail: string;
-  /** Why the last review page did not come ('' while none failed). */
-  pagefail: PageFailure;
-}
-
-export const PLACEHOLDER_PIC = 'static/image/zwss.svg';
-export const NO_PIC = 'static/icon/loadpic.svg';
-export const DEFAULT_OPEN = '8:00';
-export const DEFAULT_CLOSE = '23:00';
-export const NO_PHONE = '联系电话错误';
-export const ICONS = {
-  address: 'static/image/dw.svg',
-  phone: 'static/image/lx.svg',
-  arrow: 'static/icon/xiangyou.svg',
-  discount: 'static/image/zk.svg',
-} as const;
-
-/** The id of the address, or the screen's fixed id when the address has none. */
-export function idFrom(query: Query, fallback: number): number | string {
-  const raw = query.id;
-  if (raw === undefined || raw.trim() === '') return fallback;
-  const n = Number(raw);
-  return Number.isFinite(n) ? n : raw;
-}
-
-/** Amounts and counters as shown: absent values show 0. */
-export function shown(v: unknown): string | number {
-  return v === undefined || v === null || v === '' ? 0 : (v as string | number);
-}
-
-export function discountNum(discount: unknown): string {
-  const n = Number(discount);
-  return discount === '' || discount === null || !Number.isFinite(n) ? '' : (10 * n).toFixed(2);
-}
-
-/** Booking line of a car-wash service: exactly these members, one of it. */
-export function bookingLine(g: Service) {
-  return {
-    id: g.id,
-    title: g.title,
-    img: g.img,
-    cost_price: g.cost_price,
-    discount_price: g.discount_price,
-    member_price: g.member_price,
-    num: 1,
-  };
-}
-
-/**
- * Shared by the car-wash and the repair shop screens: loading the shop, the head and contact
- * rows, the introduction and the review paging. Each screen adds its services.
- */
-export abstract class ShopScreen<D extends ShopState> extends Screen<D> {
-  private pager: RetryPager | null = null;
-
-  /** Takes the screen's own part of a successful `storedetail` reply. */
-  protected abstract fill(d: Record<string, any>): void;
-
-  protected get reviews(): RetryPager {
-    return (this.pager ??= reviewPager(this.api, this.data, this.data.pagefail));
-  }
-
-  /** The retry at the foot of the reviews. */
-  retryReviews(): void {
-    this.reviews.retry();
-  }
-
-  /** The shop; a refusal or a failure says so on the placeholder, with a retry. */
-  loadShop(): void {
-    this.data.loadfail = '';
-    this.api.call(
-      'storedetail',
-      { id: this.data.id },
-      {
-        loading: true,
-        onRefusal: (res) => {
-          this.data.loadfail = replyMsg(res, NETWORK_ERROR);
-          this.api.showToast(this.data.loadfail);
-        },
-        onFailure: () => (this.data.loadfail = NETWORK_ERROR),
-        onSuccess: (res) => {
-          const d = asRecord(res.data);
-          this.data.storeinfo = asRecord(d.storeinfo);
-          this.data.assessinfo = asList(d.assessinfo).map(prepareReview) as Review[];
-          this.data.categoryinfo = asList(d.category).map(asRecord);
-          if (d.ass_number !== undefined && d.ass_number !== null)
-            this.data.ass_number = counters(d.ass_number);
-          this.fill(d);
-          this.data.is_show = true;
-        },
-      },
-    );
-  }
-
-  get isLogin(): boolean {
-    const v = this.globalData.is_login;
-    return v === true || v === 1;
-  }
-
-  get shopPic(): string {
-    return this.data.storeinfo.img || NO_PIC;
-  }
-
-  get photos(): string[] {
-    return textList(this.data.storeinfo.pic);
-  }
-
-  get openTime(): string {
-    return this.data.storeinfo.start_time || DEFAULT_OPEN;
-  }
-
-  get closeTime(): string {
-    return this.data.storeinfo.end_time || DEFAULT_CLOSE;
-  }
-
-  previewPhoto(k: number): void {
-    const urls = this.photos;
-    if (urls[k] !== undefined) this.api.previewImage(urls[k], urls);
-  }
-
-  previewReview(row: number, k: number): void {
-    const urls = this.data.assessinfo[row]?.pic ?? [];
-    if (urls[k] !== undefined) this.api.previewImage(urls[k], urls);
-  }
-
-  openMap(): void {
-    const s = this.data.storeinfo;
-    this.api.openLocation(s.longitude ?? '', s.latitude ?? '', s.address ?? '');
-  }
-
-  callShop(): void {
-    const phone = this.data.storeinfo.phone;
-    if (phone !== undefined && phone !== null && String(phone) !== '') this.api.phoneCall(phone);
-    else this.api.showToast(NO_PHONE);
-  }
-
-  tointro(): void {
-    this.globalData.storeinfo = this.data.storeinfo;
-    this.api.navigateTo('../storedetail/storedetail');
-  }
-
-  labelsOf(g: { lable?: unknown }): string[] {
-    return textList(g.lable);
-  }
-
-  shown = shown;
-}
+  bookingLine,
+  handToBooking,
+  idFrom,
+  priceOf,
+  readCouponMoney,
+  readWashServices,
+  ShopScreen,
+  type Service,
+  type ShopState,
+} from '../../features/shop';
 
 export interface Store1Data extends ShopState {
   goodsinfo: Service[][];
@@ -257,7 +61,7 @@ export default class Store1Screen extends ShopScreen<Store1Data> {
   private landing: { index: number; top: number | null } | null = null;
 
   onLoad(query: Query): void {
-    this.data.windowHeight = this.app.platform.device.windowInfo().windowHeight;
+    this.data.windowHeight = this.api.windowInfo().windowHeight;
     this.data.id = idFrom(query, 4);
     this.loadShop();
   }
@@ -267,18 +71,12 @@ export default class Store1Screen extends ShopScreen<Store1Data> {
     this.measureTimer = null;
   }
 
-  protected fill(d: Record<string, any>): void {
-    const lists = asList(d.goodsinfo).map((l) =>
-      asList(l).map((g) => {
-        const s = asRecord(g) as Service;
-        s.discount_num = discountNum(s.discount);
-        return s;
-      }),
-    );
+  protected fill(d: Json): void {
+    const lists = readWashServices(d.goodsinfo);
     const first = lists.findIndex((l) => l.length > 0);
     if (first >= 0) this.data.active = first;
     this.data.goodsinfo = lists;
-    this.data.coupon_money = d.coupon_money ?? 0;
+    this.data.coupon_money = readCouponMoney(d);
     if (this.measureTimer !== null) clearTimeout(this.measureTimer);
     this.measureTimer = setTimeout(() => {
       this.measureTimer = null;
@@ -351,7 +149,7 @@ export default class Store1Screen extends ShopScreen<Store1Data> {
 
   /** The price after "折扣价": the member price when there is one. */
   priceOf(g: Service): string | number {
-    return Number(g.member_price) > 0 ? (g.member_price as string | number) : shown(g.discount_price);
+    return priceOf(g);
   }
 
   hasDiscount(g: Service): boolean {
@@ -379,8 +177,7 @@ export default class Store1Screen extends ShopScreen<Store1Data> {
     }
     const g = this.data.goodsinfo[i]?.[j];
     if (!g) return;
-    this.globalData.storeinfo = this.data.storeinfo;
-    this.globalData.order_tmp = { goods: [bookingLine(g)] };
+    handToBooking(this.globalData, this.data.storeinfo, [bookingLine(g)]);
     this.api.navigateTo('../cleanorder/cleanorder');
   }
 }

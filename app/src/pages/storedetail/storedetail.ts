@@ -1,8 +1,7 @@
 // The shop introduction: the shop the shop screen handed over, shown without asking the service.
 import { reactive } from 'vue';
 import { Screen, type Query } from '../../app/screen';
-import { asRecord } from '../../components/reviewList/reviews';
-import { NO_PIC, type ShopDetail } from '../store1/store1';
+import { NO_PIC, takeShop, type ShopDetail } from '../../features/shop';
 
 export interface StoredetailData {
   id: number | string;
@@ -24,12 +23,8 @@ export default class StoredetailScreen extends Screen<StoredetailData> {
     const raw = query.id;
     const n = Number(raw);
     this.data.id = raw === undefined || raw === '' ? 0 : Number.isFinite(n) ? n : raw;
-    // The handoff is read once: the senders set it again before every opening and booking.
-    const g = this.globalData as { storeinfo: unknown };
-    const handed = g.storeinfo === null || g.storeinfo === undefined ? {} : asRecord(g.storeinfo);
-    if (g.storeinfo !== null && g.storeinfo !== undefined) g.storeinfo = null;
-    // The app starts with an empty record there: that is no shop either.
-    if (Object.keys(handed).length > 0) Object.assign(this.data.storeinfo, handed);
+    const handed = takeShop(this.globalData);
+    if (handed) Object.assign(this.data.storeinfo, handed);
     else this.data.missing = true;
   }
 

@@ -161,7 +161,11 @@ export function createMedia(deps: { files: TempFiles; feedback: Feedback; log: L
           ctx.fillStyle = '#ffffff';
           ctx.fillRect(0, 0, w, h);
         }
-        ctx.drawImage(img, -o.x, -o.y, o.drawWidth, o.drawHeight);
+        const s = o.source;
+        if (s) {
+          if (!(s.width > 0 && s.height > 0)) throw new Error('empty rectangle');
+          ctx.drawImage(img, s.x, s.y, s.width, s.height, 0, 0, w, h);
+        } else ctx.drawImage(img, -o.x, -o.y, o.drawWidth, o.drawHeight);
         const type = png ? 'image/png' : 'image/jpeg';
         const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, type, o.quality ?? 0.92));
         if (!blob) throw new Error('the picture could not be made');

@@ -8,7 +8,7 @@ export function openServiceAddress(screen: Screen, url: unknown): boolean {
   if (typeof url !== 'string' || url.trim() === '') return false;
   const target = resolveAddress(url, screen.host.route);
   if (!target) {
-    screen.app.platform.log.warn('ignored an address that names no screen:', url);
+    screen.api.log.warn('ignored an address that names no screen:', url);
     return false;
   }
   // A tab is reached by switching to it; pushing it would fail.

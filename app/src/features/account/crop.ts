@@ -177,3 +177,27 @@ export function exportRect(l: Layout): Rect {
     height: ((l.cropperH - l.cutT - l.cutB) / l.cropperH) * l.imageH,
   };
 }
+
+/**
+ * The export of the box as the platform's picture export takes it: the box on the displayed-size
+ * surface, its whole-pixel output size, and the exact cut of the picture's own pixels (`natural`)
+ * that fills the output. Null when the cut holds no pixel.
+ */
+export function exportCut(
+  l: Layout,
+  natural: { width: number; height: number },
+): {
+  drawWidth: number;
+  drawHeight: number;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  source: Rect;
+} | null {
+  const rect = exportRect(l);
+  const out = outputSize(rect);
+  const source = sourceRect(rect, { width: l.imageW, height: l.imageH }, natural);
+  if (!(source.width > 0 && source.height > 0)) return null;
+  return { drawWidth: l.imageW, drawHeight: l.imageH, x: rect.x, y: rect.y, ...out, source };
+}

@@ -1,6 +1,8 @@
-// Shop records as the discovery lists show them: labels parsed, distance from the screen's
+// Shop records as the discovery lists show them: labels read, distance from the screen's
 // reference point, and (home only) the shop screen's address.
 import type { Distance } from '../../api';
+import { flag, isRecord, recordList, text, textList, type Json } from '../read';
+import { starPictures } from '../reviews';
 
 /** One shop as the list endpoints send it; `lable` is JSON text until prepared. */
 export interface StoreRecord {
@@ -49,14 +51,7 @@ export const STORE_PAGE = '../store1/store1?id=';
  * also gives none, so one bad record cannot stop a whole list from showing.
  */
 export function parseLabels(lable: unknown): string[] {
-  if (Array.isArray(lable)) return lable.map(String);
-  if (typeof lable !== 'string' || lable.trim() === '') return [];
-  try {
-    const v: unknown = JSON.parse(lable);
-    return Array.isArray(v) ? v.map(String) : [];
-  } catch {
-    return [];
-  }
+  return textList(lable);
 }
 
 /**
@@ -64,11 +59,12 @@ export function parseLabels(lable: unknown): string[] {
  * (both texts empty) rather than "NaN".
  */
 export function prepareStore(
-  rec: StoreRecord,
+  raw: unknown,
   ref: RefPoint,
   rule: DistanceRule,
   withUrl = false,
 ): PreparedStore {
+  const rec = (isRecord(raw) ? raw : {}) as Json & StoreRecord;
   if (withUrl) rec.url = STORE_PAGE + rec.id;
   rec.lable = parseLabels(rec.lable);
   const d = rule(ref.longitude, ref.latitude, rec.longitude, rec.latitude);
@@ -85,30 +81,16 @@ export function prepareStores(
   withUrl = false,
 ): PreparedStore[] {
   if (!Array.isArray(list)) return [];
-  return list
-    .filter((r): r is StoreRecord => r !== null && typeof r === 'object')
-    .map((r) => prepareStore(r, ref, rule, withUrl));
+  return recordList(list).map((r) => prepareStore(r, ref, rule, withUrl));
+}
+
+/** Shops kept in a screen cache: shown as stored (their distances keep the old reference point). */
+export function cachedStores(v: unknown): PreparedStore[] {
+  return (Array.isArray(v) ? v : []) as PreparedStore[];
 }
 
 // Pictures are bound as texts: a literal src in a template would be taken for a module import.
 export const LOADING_PICTURE = 'static/icon/loading.svg';
-export const STAR = 'static/image/star.png';
-export const STAR_EMPTY = 'static/image/stared.png';
-
-/** Five score pictures: a lit star for each position up to the score, an empty one above it. */
-export function starPictures(score: unknown): string[] {
-  const s = Number(score);
-  const n = Number.isFinite(s) ? s : 0;
-  return [1, 2, 3, 4, 5].map((pos) => (pos <= n ? STAR : STAR_EMPTY));
-}
-
-/** A shop flag (`is_hz`) is set when it is true or a number other than 0. */
-export function isSet(v: unknown): boolean {
-  if (typeof v === 'boolean') return v;
-  if (typeof v === 'number') return v !== 0;
-  if (typeof v === 'string') return v.trim() !== '' && Number(v) !== 0 && v !== 'false';
-  return false;
-}
 
 /** The texts a shop row shows, in the order it shows them. */
 export interface StoreRowView {
@@ -126,13 +108,10 @@ export interface StoreRowView {
   member: boolean;
 }
 
-const text = (v: unknown, none = ''): string =>
-  v === undefined || v === null || v === '' ? none : String(v);
-
 export function storeRowView(s: StoreRecord, memberChip = false): StoreRowView {
   const labels = parseLabels(s.lable);
   // The membership chip leads the labels; a shop without labels shows no chips at all.
-  const member = memberChip && labels.length > 0 && isSet(s.is_hz);
+  const member = memberChip && labels.length > 0 && flag(s.is_hz);
   const chips = member ? ['支持会员', ...labels] : labels;
   return {
     title: text(s.title),

@@ -1,8 +1,8 @@
 // A paged list whose failed page says so at the list's foot and can be asked for again. The
 // paging rules stay those of the one pager (rollback by one, never below 1, arrival order); this
 // only remembers which page did not come and why.
-import type { Api, Pager, PagerOptions } from '../../api';
-import { createPager, NETWORK_ERROR, replyMsg } from '../../api';
+import { createPager, type Pager, type PagerOptions } from './paging';
+import { NETWORK_ERROR, replyMsg, type Call, type CallOptions } from './reply';
 
 /** What the list's foot shows: the text of the last failed page, '' while none failed. */
 export interface PageFailure {
@@ -19,18 +19,18 @@ export interface RetryPager extends Pager {
  * text (or the list's fallback), a failed transport "网络错误"; the next page that arrives or is
  * asked for clears it.
  */
-export function retryPager<D extends object, T = any>(
-  api: Api,
+export function retryPager<D extends object, T = unknown>(
+  api: { call: Call; showToast(text: string): void },
   opts: PagerOptions<D, T>,
   failed: PageFailure,
 ): RetryPager {
   let failedPage = 0;
   const pageParam = opts.pageParam ?? 'page';
   const pageKey = (opts.page ?? 'pages') as keyof D;
-  const call: Api['call'] = (url, params, o = {}) => {
+  const call: Call = <R>(url: Parameters<Call>[0], params?: Parameters<Call>[1], o: CallOptions<R> = {}) => {
     const page = Number(params?.[pageParam]) || 1;
     failed.text = '';
-    api.call(url, params, {
+    api.call<R>(url, params, {
       ...o,
       onSuccess: (res) => {
         if (failedPage === page) failedPage = 0;

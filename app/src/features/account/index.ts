@@ -1,0 +1,5 @@
+export * from './records';
+export * from './session';
+export * from './caller';
+export * from './calls';
+export * from './crop';
