@@ -59,6 +59,19 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
+    // Screens, their parts and the feature areas reach the device through the api module.
+    files: ['app/src/pages/**', 'app/src/components/**', 'app/src/features/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[property.name='platform'][object.property.name='app']",
+          message: 'Use the api module’s wrappers, not the platform.',
+        },
+      ],
+    },
+  },
+  {
     // A screen composes feature areas and components; it never imports another screen.
     files: ['app/src/pages/**'],
     rules: {

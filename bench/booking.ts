@@ -12,7 +12,7 @@ const top = '.cy-screen[data-top]';
 const BOOKING = '.cy-screen[data-route="pages/cleanorder/cleanorder"]';
 const PAYTYPE = '.cy-screen[data-route="pages/choosepaytype/choosepaytype"]';
 
-interface Tap {
+export interface Tap {
   drawnMs: number;
   inpMs: number;
 }
@@ -25,7 +25,7 @@ declare global {
 }
 
 /** Event Timing for every interaction of the page, kept for reading after each tap. */
-function watchEvents(): void {
+export function watchEvents(): void {
   const store = { entries: [] as { id: number; d: number; t: number }[] };
   window.__cyTiming = store;
   new PerformanceObserver((list) => {
@@ -35,7 +35,7 @@ function watchEvents(): void {
 }
 
 /** Taps `target`; ms from the touch to the frame in which `drawn` has text, and the tap's INP. */
-async function timedTap(page: Page, target: string, drawn: string): Promise<Tap> {
+export async function timedTap(page: Page, target: string, drawn: string): Promise<Tap> {
   await page.evaluate((sel) => {
     window.__cyTiming!.entries.length = 0;
     window.__cyDrawn = new Promise<number>((resolve) => {
@@ -65,7 +65,7 @@ async function timedTap(page: Page, target: string, drawn: string): Promise<Tap>
   return { drawnMs, inpMs };
 }
 
-async function signIn(page: Page): Promise<void> {
+export async function signIn(page: Page): Promise<void> {
   await page.locator('.cy-tabbar').getByText('我的').tap();
   await page.locator(`${top}`).getByPlaceholder('用户名/电话').fill('13800138000');
   await page.locator(`${top}`).getByPlaceholder('密码').fill('demo1234');

@@ -5,9 +5,10 @@ import { startService } from './service';
 import { benchStartup } from './startup';
 import { benchDiscovery } from './discovery';
 import { benchBooking, printBooking } from './booking';
+import { benchOrders, printOrders } from './orders';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
-/** BENCH_ONLY=startup,home,shop,list,booking runs only those parts (all when unset). */
+/** BENCH_ONLY=startup,home,shop,list,booking,orders runs only those parts (all when unset). */
 const only = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean));
 const wanted = (part: string) => only.size === 0 || only.has(part);
 const BYTES_BUDGET = 150 * 1024;
@@ -38,6 +39,7 @@ try {
   }
   await benchDiscovery(browser, service.url, runs, wanted);
   if (wanted('booking')) printBooking(await benchBooking(browser, service.url, runs));
+  if (wanted('orders')) printOrders(await benchOrders(browser, service.url, runs));
 } finally {
   await browser.close();
   await service.stop();

@@ -56,7 +56,8 @@ export interface PageGuard {
   cut(): void;
 }
 
-const EMPTY_PAGE: Envelope = { code: 0, msg: '', data: [] };
+/** An empty page, as whatever page the call was for. */
+const emptyPage = <T>(): Envelope<T> => ({ code: 0, msg: '', data: [] as T });
 
 /**
  * A page that comes back after its list was left must not land in the new one, nor step its
@@ -65,18 +66,18 @@ const EMPTY_PAGE: Envelope = { code: 0, msg: '', data: [] };
  */
 export function pageGuard(api: Api): PageGuard {
   let era = 0;
-  const call: Api['call'] = (url, params, o = {}) => {
+  const call: Api['call'] = <T = unknown>(...[url, params, o = {}]: Parameters<Api['call']>) => {
     const sentIn = era;
     const left = () => sentIn !== era;
-    api.call(url, params, {
+    api.call<T>(url, params, {
       ...o,
-      onSuccess: (res) => o.onSuccess?.(left() ? EMPTY_PAGE : res),
+      onSuccess: (res) => o.onSuccess?.(left() ? emptyPage() : res),
       onRefusal: (res) => {
-        if (left()) o.onSuccess?.(EMPTY_PAGE);
+        if (left()) o.onSuccess?.(emptyPage());
         else if (o.onRefusal) o.onRefusal(res);
         else api.showToast(api.replyMsg(res, o.fallback ?? NETWORK_ERROR));
       },
-      onFailure: (err) => (left() ? o.onSuccess?.(EMPTY_PAGE) : o.onFailure?.(err)),
+      onFailure: (err) => (left() ? o.onSuccess?.(emptyPage()) : o.onFailure?.(err)),
     });
   };
   return { api: { ...api, call }, cut: () => void era++ };

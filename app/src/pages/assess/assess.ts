@@ -108,7 +108,7 @@ export default class AssessScreen extends Screen<AssessData> {
           this.data.pic.push({ path, url: '' });
         }
       },
-      (err) => this.app.platform.log.info('chooseImage:', err.errMsg),
+      (err) => this.api.log.info('chooseImage:', err.errMsg),
     );
   }
 

@@ -1,7 +1,7 @@
 // The car-wash orders, by tab, page after page; each card offers what its state allows.
 import { reactive, toRaw } from 'vue';
 import { Screen } from '../../app/screen';
-import { retryPager, type RetryPager } from '../../components/windowedList/retry';
+import { retryPager, type RetryPager } from '../../api';
 import {
   CONFIRMED_STATE,
   CONFIRMED_TEXT,

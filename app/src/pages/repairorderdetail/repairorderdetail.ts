@@ -75,7 +75,7 @@ export default class RepairorderdetailScreen extends Screen<RepairorderdetailDat
             read: (o) => {
               if (String(o.id) === String(id)) this.data.order = o;
             },
-            failed: (why) => this.app.platform.log.warn('repair order not read again:', why),
+            failed: (why) => this.api.log.warn('repair order not read again:', why),
           },
           { quiet: true },
         ),

@@ -2,7 +2,7 @@
 // holds afterwards, read again at once, so that "确认付款" is not offered twice.
 import { reactive, toRaw } from 'vue';
 import { Screen } from '../../app/screen';
-import { retryPager, type RetryPager } from '../../components/windowedList/retry';
+import { retryPager, type RetryPager } from '../../api';
 import {
   confirmOrder,
   detailAddress,
@@ -93,7 +93,7 @@ export default class RepairorderlistScreen extends Screen<RepairListData> {
           // The card keeps its place; an answer without the order leaves it as it was.
           if (live && String(fresh.id) === String(live.id)) Object.assign(live, fresh);
         },
-        failed: (why) => this.app.platform.log.warn('repair order not read again:', why),
+        failed: (why) => this.api.log.warn('repair order not read again:', why),
       },
       { quiet: true },
     );

@@ -65,6 +65,8 @@ export default class RepairstoreScreen extends ShopScreen<RepairstoreData> {
   protected fill(d: Json): void {
     const lists = readRepairServices(d.goodsinfo);
     this.data.goodsinfo_tmp = lists;
+    // "订购" then opens the booking without fetching its code first.
+    this.api.preloadScreen('../repairorder/repairorder');
     const first = lists.findIndex((l) => l.length > 0);
     if (first >= 0) this.data.choosetab = first;
     this.data.goodsinfo = lists[this.data.choosetab] ?? [];

@@ -77,6 +77,8 @@ export default class Store1Screen extends ShopScreen<Store1Data> {
     if (first >= 0) this.data.active = first;
     this.data.goodsinfo = lists;
     this.data.coupon_money = readCouponMoney(d);
+    // "订购" then opens the booking without fetching its code first.
+    this.api.preloadScreen('../cleanorder/cleanorder');
     if (this.measureTimer !== null) clearTimeout(this.measureTimer);
     this.measureTimer = setTimeout(() => {
       this.measureTimer = null;
