@@ -34,25 +34,31 @@ export function watchEvents(): void {
   }).observe({ type: 'event', buffered: true, durationThreshold: 16 } as PerformanceObserverInit);
 }
 
-/** Taps `target`; ms from the touch to the frame in which `drawn` has text, and the tap's INP. */
-export async function timedTap(page: Page, target: string, drawn: string): Promise<Tap> {
-  await page.evaluate((sel) => {
-    window.__cyTiming!.entries.length = 0;
-    window.__cyDrawn = new Promise<number>((resolve) => {
-      let down: number | null = null;
-      const onDown = (e: Event) => {
-        if (down === null) down = e.timeStamp;
-      };
-      document.addEventListener('touchstart', onDown, { capture: true, once: true });
-      document.addEventListener('pointerdown', onDown, { capture: true, once: true });
-      const look = () => {
-        const el = document.querySelector(sel);
-        if (down !== null && el && el.textContent?.trim()) resolve(performance.now() - down);
-        else requestAnimationFrame(look);
-      };
-      requestAnimationFrame(look);
-    });
-  }, drawn);
+/**
+ * Taps `target`; ms from the touch to the frame in which `drawn` has text (other than `unlike`,
+ * when given: the text it had before), and the tap's INP.
+ */
+export async function timedTap(page: Page, target: string, drawn: string, unlike?: string): Promise<Tap> {
+  await page.evaluate(
+    ([sel, before]) => {
+      window.__cyTiming!.entries.length = 0;
+      window.__cyDrawn = new Promise<number>((resolve) => {
+        let down: number | null = null;
+        const onDown = (e: Event) => {
+          if (down === null) down = e.timeStamp;
+        };
+        document.addEventListener('touchstart', onDown, { capture: true, once: true });
+        document.addEventListener('pointerdown', onDown, { capture: true, once: true });
+        const look = () => {
+          const text = document.querySelector(sel)?.textContent?.trim();
+          if (down !== null && text && text !== before) resolve(performance.now() - down);
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      });
+    },
+    [drawn, unlike ?? null] as const,
+  );
   await page.locator(target).first().tap();
   const drawnMs = await page.evaluate(() => window.__cyDrawn!);
   // Event Timing reports an interaction once its next paint is done; give it a few frames.

@@ -24,13 +24,13 @@ function pageOf(route: Route): { page: number; type: number } {
 }
 
 /** Page `page` of the made-up list: order n is a copy of a real paid one, still to be served. */
-function madePage(template: OrderRecord, page: number): OrderRecord[] {
+function madePage(template: OrderRecord, page: number, type: number): OrderRecord[] {
   return Array.from({ length: PAGE_SIZE }, (_, i) => {
     const n = (page - 1) * PAGE_SIZE + i;
     return {
       ...template,
-      id: 900_000 + n,
-      out_trade_no: `CYBENCH${String(n).padStart(8, '0')}`,
+      id: 900_000 + type * 10_000 + n,
+      out_trade_no: `CYBENCH${type}${String(n).padStart(7, '0')}`,
       state: 2,
       state_text: '待服务',
     };
@@ -55,13 +55,13 @@ export async function benchOrders(browser: Browser, baseUrl: string, runs: numbe
   let template: OrderRecord | null = null;
   try {
     await context.route('**/index.php/api/userorder/orderlist', async (route) => {
-      const { page: n } = pageOf(route);
+      const { page: n, type } = pageOf(route);
       const real = await route.fetch();
       const envelope = (await real.json()) as OrderRecord;
       const records = Array.isArray(envelope.data) ? (envelope.data as OrderRecord[]) : [];
       template ??= records.find((r) => Number(r.state) === 2) ?? records[0] ?? null;
       if (!template) return route.fulfill({ response: real });
-      await route.fulfill({ response: real, json: { ...envelope, data: madePage(template, n) } });
+      await route.fulfill({ response: real, json: { ...envelope, data: madePage(template, n, type) } });
     });
     // "确认洗车" on a made-up order: the service's answer for it, as for one of its own.
     await context.route('**/index.php/api/userorder/changeorderdetail', (route) =>
@@ -116,27 +116,20 @@ export async function benchOrders(browser: Browser, baseUrl: string, runs: numbe
     const tabs = ['进行中订单', '全部订单'];
     for (let i = 0; i < runs; i++) {
       const name = tabs[i % 2]!;
-      await page.evaluate(() =>
-        document.querySelectorAll('.order').forEach((el) => el.setAttribute('data-old', '')),
-      );
-      tab.push(
-        await timedTap(
-          page,
-          `${LIST_SCREEN} [role="tab"]:text-is("${name}")`,
-          `${LIST_SCREEN} .order:not([data-old]) .order__no`,
-        ),
-      );
+      const firstNo = `${LIST_SCREEN} .order .order__no`;
+      const before = (await page.locator(firstNo).first().textContent())?.trim();
+      tab.push(await timedTap(page, `${LIST_SCREEN} [role="tab"]:text-is("${name}")`, firstNo, before));
       await page
         .locator('.van-toast--loading:visible')
         .waitFor({ state: 'detached' })
         .catch(() => undefined);
-      const card = page.locator(`${LIST_SCREEN} .order`).filter({ hasText: '待服务' }).first();
-      const no = (await card.locator('.order__no').textContent())!.trim();
+      // The first card of the new tab, waiting to be served: confirmed, its state changes in place.
       confirm.push(
         await timedTap(
           page,
-          `${LIST_SCREEN} .order:has-text("${no}") button:text-is("确认洗车")`,
-          `${LIST_SCREEN} .order:has-text("${no}") .order__state:text-is("待评价")`,
+          `${LIST_SCREEN} .order >> nth=0 >> button:text-is("确认洗车")`,
+          `${LIST_SCREEN} .order .order__state`,
+          '待服务',
         ),
       );
       await page
