@@ -3,19 +3,18 @@ import { reactive } from 'vue';
 import { replyMsg, retryPager, type PageFailure, type RetryPager } from '../../api';
 import { Screen, type ScreenEnv } from '../../app/screen';
 import { text as readText } from '../../features/read';
+// The home screen ships with the app: it takes only the parts of the shop-list area it uses.
+import { DEFAULT_CITY, locatedPlace } from '../../features/shopList/location';
+import { prepareStore, type PreparedStore } from '../../features/shopList/records';
+import { openServiceAddress } from '../../features/shopList/links';
 import {
-  DEFAULT_CITY,
   HOME_CACHE,
-  locatedPlace,
-  openServiceAddress,
-  prepareStore,
   readHome,
   readHomeCache,
   type Banner,
   type OfferedCoupon,
   type PictureBlock,
-  type PreparedStore,
-} from '../../features/shopList';
+} from '../../features/shopList/home';
 
 export const LOCATE_TIMEOUT_MS = 5000;
 
