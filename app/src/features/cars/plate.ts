@@ -1,4 +1,5 @@
 // The plate's parts and how a car's derived texts are built from the form.
+import { text } from '../read';
 import type { CarRecord } from './records';
 
 /** Province abbreviations offered for the plate's first part, both usual ones where there are two. */
@@ -20,7 +21,7 @@ export const PLATE_NUM_MAX = 6;
 
 /** Text typed into the plate-number field, cut to what the field holds (characters, not code units). */
 export function plateNum(typed: unknown): string {
-  const s = typed === undefined || typed === null ? '' : String(typed);
+  const s = text(typed);
   return Array.from(s).slice(0, PLATE_NUM_MAX).join('');
 }
 

@@ -1,4 +1,5 @@
 // The screens an order opens. Ids are the service's values, encoded as they go into an address.
+import { text } from '../read';
 import type { Api } from '../../api';
 import { payAddress } from '../payment/address';
 import type { OrderKind } from './records';
@@ -7,7 +8,7 @@ import type { OrderAction } from './states';
 
 export const FEEDBACK_SCREEN = '../suggestion/suggestion';
 
-const q = (v: unknown) => encodeURIComponent(v === undefined || v === null ? '' : String(v));
+const q = (v: unknown) => encodeURIComponent(text(v));
 
 export function detailAddress(kind: OrderKind, id: unknown): string {
   const dir = kind === REPAIR ? 'repairorderdetail' : 'cleanorderdetail';
