@@ -72,14 +72,18 @@ test('finds shops near by, looks at one, its reviews and a service, picks a plac
   await screen(page).locator('.store1-tabbar .shop-tab', { hasText: '评价' }).click();
   const reviews = screen(page).locator('.review-row');
   await expect(reviews).toHaveCount(10);
-  await expect(screen(page).getByText('全部 34')).toBeVisible();
-  for (const n of [20, 30, 34]) {
+  // 34 seeded reviews, and one more for each review an earlier journey left on this service.
+  const all = screen(page).getByText(/^全部 \d+$/);
+  await expect(all).toBeVisible();
+  const total = Number((await all.textContent())!.replace(/\D/g, ''));
+  expect(total).toBeGreaterThanOrEqual(34);
+  for (let n = 20; n < total + 10; n += 10) {
     await scrollToEnd(page);
-    await expect(reviews).toHaveCount(n);
+    await expect(reviews).toHaveCount(Math.min(n, total));
   }
   await scrollToEnd(page);
   await expect(screen(page).getByText('没有更多评论~')).toBeVisible();
-  await expect(reviews).toHaveCount(34);
+  await expect(reviews).toHaveCount(total);
   await shot(page, 'reviews');
   await accessible(page, 'store1 reviews');
 
