@@ -7,7 +7,7 @@ import { seedBooking } from './booking';
 import { seedOrders } from './orders';
 import { seededRng } from './random';
 import { seedStores } from './stores';
-import { DEMO_USER, seedUsers } from './users';
+import { DEMO_USER, seedOwners, seedUsers } from './users';
 
 export async function seedDatabase(db: Db): Promise<void> {
   const rng = seededRng(20240601);
@@ -16,6 +16,7 @@ export async function seedDatabase(db: Db): Promise<void> {
   await inTransaction(db, async (trx) => {
     await seedUsers(trx, rng, demoHash);
     await seedStores(trx);
+    await seedOwners(trx);
     await seedBooking(trx);
     await seedOrders(trx);
   });

@@ -1,6 +1,7 @@
 // Demo accounts. Passwords are hashed at seed time like any other.
 import type { Db } from '../src/db/open';
-import { insertUser, type NewUser } from '../src/repos/users';
+import { setStoreOwner } from '../src/repos/stores';
+import { findUserByPhone, insertUser, type NewUser } from '../src/repos/users';
 import { daysFromSeedDay, type Rng } from './random';
 
 export const DEMO_USER = {
@@ -11,6 +12,14 @@ export const DEMO_USER = {
 } as const;
 
 export const DEMO_MEMBER_END = '2030-12-31';
+
+/** The owner of the demo car wash 花果园洁驰洗车 (shop 4); same password as the car owner. */
+export const DEMO_OWNER = {
+  phone: '13900139000',
+  username: 'shop',
+  nickname: '洁驰店主',
+  store: 4,
+} as const;
 
 const CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTWXYZ23456789';
 
@@ -38,6 +47,24 @@ export async function seedUsers(db: Db, rng: Rng, passwordHash: string): Promise
       points: 360,
       created_at: daysFromSeedDay(-90).toISOString(),
     },
+    {
+      phone: DEMO_OWNER.phone,
+      username: DEMO_OWNER.username,
+      password_hash: passwordHash,
+      rcode: rng.text(16, '0123456789abcdef'),
+      nickname: DEMO_OWNER.nickname,
+      province: '贵州省',
+      city: '贵阳市',
+      county: '南明区',
+      qrcode: rng.text(6, CODE_ALPHABET),
+      created_at: daysFromSeedDay(-200).toISOString(),
+    },
   ];
   for (const u of users) await insertUser(db, u);
+}
+
+/** Hands the demo shop to its owner; runs once the shops exist. */
+export async function seedOwners(db: Db): Promise<void> {
+  const owner = (await findUserByPhone(db, DEMO_OWNER.phone))!;
+  await setStoreOwner(db, DEMO_OWNER.store, owner.id);
 }

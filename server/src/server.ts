@@ -62,4 +62,6 @@ console.log(
     ' Open:',
 );
 for (const h of hosts) console.log(`  http://${h}:${actual}/`);
-console.log('Demo account: 13800138000 / demo1234. Stop with Ctrl+C.\n');
+console.log(
+  'Demo accounts: 13800138000 / demo1234 (car owner), 13900139000 / demo1234 (shop owner). Stop with Ctrl+C.\n',
+);

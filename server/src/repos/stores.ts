@@ -1,6 +1,7 @@
 // Shops: the rows and the nearby lists (sorted and paged inside the query).
 import { sql } from 'kysely';
 import type { Db } from '../db/open';
+import { inTransaction } from '../db/tx';
 import type { NewRow, Row } from '../db/schema';
 import { boxAround, SQL_DISTANCE, type Point } from '../services/distance';
 
@@ -110,4 +111,12 @@ export async function setStoreScores(
   s: Pick<StoreRow, 'fw_score' | 'hj_score' | 'jg_score' | 'score'>,
 ): Promise<void> {
   await db.updateTable('stores').set(s).where('id', '=', id).execute();
+}
+
+/** Makes `userId` the owner of the shop: both sides of the link in one transaction. */
+export async function setStoreOwner(db: Db, storeId: number, userId: number): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    await trx.updateTable('stores').set({ user_id: userId }).where('id', '=', storeId).execute();
+    await trx.updateTable('users').set({ store_id: storeId }).where('id', '=', userId).execute();
+  });
 }
