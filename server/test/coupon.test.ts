@@ -161,9 +161,9 @@ describe('coupon/couponinfo', () => {
     // The shop's own come first; the rest are the any-shop ones.
     const rest = r.data.slice(own.length);
     expect(rest.length).toBeGreaterThan(0);
-    expect(rest.every((c: { store_id: number; store_name: string }) => c.store_id === 0 && c.store_name === '')).toBe(
-      true,
-    );
+    expect(
+      rest.every((c: { store_id: number; store_name: string }) => c.store_id === 0 && c.store_name === ''),
+    ).toBe(true);
     expect(rest.map((c: { title: string }) => c.title)).toContain('新人专享券');
   });
 
