@@ -13,9 +13,9 @@ const NOT_BUILT: readonly UrlKey[] = [
   'updatebeta', 'updatebeta2', 'goodsinfo', 'savecleanorder', 'cleanorderinfo', 'downloadfile',
   'cleanorderdetail', 'getvideolist', 'cleanorderlist',
   'consumeinfo', 'rechargemember', 'walletinfo', 'incomerecord', 'pointrecord', 'exchange', 'take',
-  'couponinfo', 'saveauthinfo', 'favorvideo', 'lookvideo', 'reportvideo', 'agreement', 'savesugginfo',
+  'saveauthinfo', 'favorvideo', 'lookvideo', 'reportvideo', 'agreement', 'savesugginfo',
   'uploadsuggpic', 'miniwxpay', 'savevideoinfo', 'company',
-  'changerentalorder', 'getprvacyinfo', 'getgoodstitle', 'usercouponinfo', 'getconsumeinfo',
+  'changerentalorder', 'getprvacyinfo', 'getgoodstitle', 'getconsumeinfo',
   'getstorehome', 'savestoregoods', 'getstoregoods', 'storegoodslist', 'delstoregoods', 'savestoreinfo',
   'storeorderlist', 'store', 'storecouponlist', 'savestorecoupon', 'getstorecoupon', 'delstorecoupon',
 ];

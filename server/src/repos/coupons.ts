@@ -82,6 +82,34 @@ export async function bestCouponFenForType(db: Db, type: number, now = Date.now(
   return row.m ?? 0;
 }
 
+/** A coupon with the name and kind of the shop it belongs to (empty and 1 for any shop). */
+export type ListedCoupon = CouponRow & { store_name: string; store_type: number };
+
+const withShop = (db: Db) =>
+  db
+    .selectFrom('coupons')
+    .leftJoin('stores as s', 's.id', 'coupons.store_id')
+    .selectAll('coupons')
+    .select((eb) => [
+      eb.fn.coalesce('s.title', eb.val('')).as('store_name'),
+      eb.fn.coalesce('s.type', eb.val(1)).as('store_type'),
+    ]);
+
+/**
+ * The coupons one can claim at a shop: its own, largest first, then those good at any shop.
+ * Shop 0 gives only the latter.
+ */
+export async function claimableAt(db: Db, storeId: number, now = Date.now()): Promise<ListedCoupon[]> {
+  const rows = await withShop(db)
+    .where('coupons.store_id', 'in', storeId === 0 ? [0] : [storeId, 0])
+    .where(claimable(chinaDate(now)))
+    .orderBy((eb) => eb.case().when('coupons.store_id', '=', 0).then(1).else(0).end())
+    .orderBy('coupons.money_cents', 'desc')
+    .orderBy('coupons.id')
+    .execute();
+  return rows as ListedCoupon[];
+}
+
 export async function findCoupon(db: Db, id: number): Promise<CouponRow | undefined> {
   return db.selectFrom('coupons').selectAll().where('id', '=', id).executeTakeFirst();
 }
@@ -214,6 +242,29 @@ export async function findHeldCoupon(
   couponId: number,
 ): Promise<HeldCoupon | undefined> {
   return held(db, userId).where('u.coupon_id', '=', couponId).executeTakeFirst();
+}
+
+/** A held coupon as the user's list shows it. */
+export type HeldListed = HeldCoupon & { store_name: string; store_type: number };
+
+/**
+ * The coupons the user holds that are still valid, spent or not: the free ones first, those
+ * ending soonest first; then the spent ones. A coupon whose validity has ended is left out.
+ */
+export async function heldCoupons(db: Db, userId: number, now = Date.now()): Promise<HeldListed[]> {
+  const rows = await held(db, userId)
+    .leftJoin('stores as s', 's.id', 'c.store_id')
+    .select((eb) => [
+      eb.fn.coalesce('s.title', eb.val('')).as('store_name'),
+      eb.fn.coalesce('s.type', eb.val(1)).as('store_type'),
+    ])
+    .where('u.end_time', '>=', chinaDate(now))
+    .orderBy('u.is_use')
+    .orderBy('u.end_time')
+    .orderBy('c.money_cents', 'desc')
+    .orderBy('u.id')
+    .execute();
+  return rows as HeldListed[];
 }
 
 /** Sets the user's free coupon aside for an unpaid order; false when it is not free. */

@@ -1,9 +1,11 @@
-// coupon/gaincoupon: claiming a coupon. Each user holds a coupon at most once; claims are
-// counted against the number issued.
+// coupon/*: the coupons one can claim at a shop, claiming one, and the coupons the user holds.
+// Each user holds a coupon at most once; claims are counted against the number issued.
 import type { FastifyInstance } from 'fastify';
 import { api, t } from '../../../lib/endpoint';
 import { CODE, fail, ok } from '../../../lib/envelope';
-import { claimCoupon, type ClaimRefusal } from '../../../repos/coupons';
+import { toClaimRecord, toHeldRecord } from '../../../records/coupons';
+import { claimableAt, claimCoupon, heldCoupons, type ClaimRefusal } from '../../../repos/coupons';
+import { findStore } from '../../../repos/stores';
 
 export const CLAIM_REFUSALS: Record<ClaimRefusal, [code: number, msg: string]> = {
   missing: [CODE.notFound, '优惠券不存在'],
@@ -14,6 +16,15 @@ export const CLAIM_REFUSALS: Record<ClaimRefusal, [code: number, msg: string]> =
 };
 
 export default async function couponRoutes(app: FastifyInstance): Promise<void> {
+  // Open to everyone: the screen lists what a shop offers; claiming asks for the sign-in.
+  api(app, 'couponinfo', {
+    fields: { id: t.int({ min: 0, default: 0, label: '商家' }) },
+    async handler({ fields }) {
+      if (fields.id !== 0 && !(await findStore(app.db, fields.id))) return fail(CODE.notFound, '商家不存在');
+      return ok((await claimableAt(app.db, fields.id)).map(toClaimRecord));
+    },
+  });
+
   api(app, 'gaincoupon', {
     auth: true,
     get: false,
@@ -23,6 +34,13 @@ export default async function couponRoutes(app: FastifyInstance): Promise<void> 
       if (result.ok) return ok(null, '领取成功');
       const [code, msg] = CLAIM_REFUSALS[result.reason];
       return fail(code, msg);
+    },
+  });
+
+  api(app, 'usercouponinfo', {
+    auth: true,
+    async handler({ user }) {
+      return ok((await heldCoupons(app.db, user.id)).map(toHeldRecord));
     },
   });
 }

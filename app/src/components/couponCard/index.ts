@@ -1,0 +1,1 @@
+export { default as CouponCard } from './CouponCard.vue';

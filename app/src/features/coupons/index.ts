@@ -1,0 +1,4 @@
+export * from './colours';
+export * from './records';
+export * from './use';
+export * from './calls';
