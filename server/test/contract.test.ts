@@ -13,11 +13,11 @@ const NOT_BUILT: readonly UrlKey[] = [
   'updatebeta', 'updatebeta2', 'goodsinfo', 'savecleanorder', 'cleanorderinfo', 'downloadfile',
   'cleanorderdetail', 'getvideolist', 'cleanorderlist',
   'consumeinfo', 'rechargemember', 'walletinfo', 'incomerecord', 'pointrecord', 'exchange', 'take',
-  'couponinfo', 'saveauthinfo', 'favorvideo', 'lookvideo', 'reportvideo', 'agreement', 'savesugginfo',
+  'couponinfo', 'favorvideo', 'lookvideo', 'reportvideo', 'agreement', 'savesugginfo',
   'uploadsuggpic', 'miniwxpay', 'savevideoinfo', 'company',
   'changerentalorder', 'getprvacyinfo', 'getgoodstitle', 'usercouponinfo', 'getconsumeinfo',
-  'getstorehome', 'savestoregoods', 'getstoregoods', 'storegoodslist', 'delstoregoods', 'savestoreinfo',
-  'storeorderlist', 'store', 'storecouponlist', 'savestorecoupon', 'getstorecoupon', 'delstorecoupon',
+  'savestoregoods', 'getstoregoods', 'storegoodslist', 'delstoregoods',
+  'storecouponlist', 'savestorecoupon', 'getstorecoupon', 'delstorecoupon',
 ];
 
 const UNKNOWN = { code: 404, msg: '接口不存在', data: null };
