@@ -284,3 +284,22 @@ describe('the profile', () => {
     await t.call('store/savestoreinfo', sendBack, { cookie });
   });
 });
+
+describe('with the demo setting CYF_AUTO_APPROVE=1', () => {
+  const auto = build({ env: { CYF_AUTO_APPROVE: '1' } });
+
+  it('an application is approved as it is filed', async () => {
+    const id = await insertUser(auto.db, {
+      phone: '13500000001',
+      password_hash: 'x',
+      rcode: 'r',
+      qrcode: 'AUTO01',
+    });
+    const cookie = await auto.signedIn(id);
+    const filed = await auto.call('auth/saveauthinfo', FORM, { cookie });
+    expect(filed).toMatchObject({ code: 0, msg: '已提交申请' });
+    const user = await auto.one('SELECT store_id FROM users WHERE id = ?', id);
+    expect(user!.store_id).toBe(filed.data.store_id);
+    expect((await auto.call('store/store', {}, { cookie })).data.title).toBe('新店洗车');
+  });
+});
