@@ -74,6 +74,7 @@ test('enrol a shop, have it approved, manage it and see it as a customer does', 
   await screen(page).getByText('商家入驻').click();
   await expect(topBar(page).getByText('入驻')).toBeVisible();
   const form = screen(page);
+  await shot(page, 'merchant-xcrz-empty');
   await form.getByText('洗车美容').click();
   await form.getByText('维修保养').click();
   await form.getByPlaceholder('请输入店面名称').fill(name);
