@@ -2,13 +2,13 @@
 import type { PagerOptions } from '../../api';
 import { readShopOrder, type ShopFigures, type ShopOrder } from './records';
 
-export interface Shortcut {
+export interface StoreShortcut {
   icon: string;
   title: string;
   url: string;
 }
 
-export const SHORTCUTS: readonly Shortcut[] = [
+export const SHORTCUTS: readonly StoreShortcut[] = [
   { icon: 'static/image/xm_icon.svg', title: '添加服务', url: '../editgoods/editgoods' },
   { icon: 'static/image/dd_icon.svg', title: '服务管理', url: '../storegoodslist/storegoodslist' },
   { icon: 'static/image/icon117.svg', title: '优惠券', url: '../storecoupon/storecoupon' },
