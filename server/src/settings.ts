@@ -35,6 +35,8 @@ export interface ServiceSettings {
    * CYF_REQUEST_LOG_LEVEL
    */
   requestLogLevel: 'trace' | 'debug' | 'info' | 'warn';
+  /** Demo only: shop applications are approved as soon as they are filed. CYF_AUTO_APPROVE=1 */
+  autoApprove: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -67,6 +69,7 @@ export function settingsFromEnv(
     loginPerMinute: 20,
     sessionDays: 30,
     requestLogLevel: requestLogLevel(pick('CYF_REQUEST_LOG_LEVEL', ''), env.NODE_ENV === 'production'),
+    autoApprove: pick('CYF_AUTO_APPROVE', '') === '1',
     ...overrides,
   };
 }

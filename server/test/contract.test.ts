@@ -13,11 +13,10 @@ const NOT_BUILT: readonly UrlKey[] = [
   'updatebeta', 'updatebeta2', 'goodsinfo', 'savecleanorder', 'cleanorderinfo', 'downloadfile',
   'cleanorderdetail', 'getvideolist', 'cleanorderlist',
   'consumeinfo', 'rechargemember', 'walletinfo', 'incomerecord', 'pointrecord', 'exchange', 'take',
-  'saveauthinfo', 'favorvideo', 'lookvideo', 'reportvideo', 'agreement', 'savesugginfo',
-  'uploadsuggpic', 'miniwxpay', 'savevideoinfo', 'company',
-  'changerentalorder', 'getprvacyinfo', 'getgoodstitle', 'getconsumeinfo',
-  'getstorehome', 'savestoregoods', 'getstoregoods', 'storegoodslist', 'delstoregoods', 'savestoreinfo',
-  'storeorderlist', 'store', 'storecouponlist', 'savestorecoupon', 'getstorecoupon', 'delstorecoupon',
+  'favorvideo', 'lookvideo', 'reportvideo', 'agreement', 'savesugginfo', 'uploadsuggpic',
+  'miniwxpay', 'savevideoinfo', 'company', 'changerentalorder', 'getprvacyinfo', 'getgoodstitle',
+  'getconsumeinfo', 'savestoregoods', 'getstoregoods', 'storegoodslist', 'delstoregoods',
+  'storecouponlist', 'savestorecoupon', 'getstorecoupon', 'delstorecoupon',
 ];
 
 const UNKNOWN = { code: 404, msg: '接口不存在', data: null };

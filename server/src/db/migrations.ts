@@ -360,4 +360,41 @@ export const migrations: string[] = [
   -- an order is refunded into the wallet once
   CREATE UNIQUE INDEX wallet_records_refund ON wallet_records(order_id) WHERE kind = 'refund';
   `,
+  // shop applications: what an owner files to list a shop, kept until a reviewer approves it;
+  // a shop that does both car wash and repair (the customers' screen still opens by its type)
+  `
+  CREATE TABLE store_applications (
+    id         INTEGER PRIMARY KEY,
+    user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    -- 1 car wash and beauty, 2 repair and maintenance, 3 both
+    type       INTEGER NOT NULL CHECK (type IN (1, 2, 3)),
+    store_name TEXT    NOT NULL,
+    phone      TEXT    NOT NULL,
+    lable      TEXT    NOT NULL,
+    address    TEXT    NOT NULL,
+    province   TEXT    NOT NULL DEFAULT '',
+    city       TEXT    NOT NULL DEFAULT '',
+    county     TEXT    NOT NULL DEFAULT '',
+    longitude  REAL    NOT NULL CHECK (longitude BETWEEN -180 AND 180),
+    latitude   REAL    NOT NULL CHECK (latitude BETWEEN -90 AND 90),
+    "desc"     TEXT    NOT NULL,
+    -- picture addresses as stored: root-relative for our uploads; pic: JSON text of a list
+    license    TEXT    NOT NULL DEFAULT '',
+    img        TEXT    NOT NULL DEFAULT '',
+    pic        TEXT    NOT NULL DEFAULT '[]',
+    is_hz      INTEGER NOT NULL DEFAULT 0,
+    state      TEXT    NOT NULL DEFAULT 'pending' CHECK (state IN ('pending', 'approved')),
+    store_id   INTEGER REFERENCES stores(id) ON DELETE SET NULL,
+    created_at INTEGER NOT NULL,
+    decided_at INTEGER
+  );
+  -- one application under review per user at a time
+  CREATE UNIQUE INDEX store_applications_pending ON store_applications(user_id) WHERE state = 'pending';
+
+  ALTER TABLE stores ADD COLUMN serves_both INTEGER NOT NULL DEFAULT 0 CHECK (serves_both IN (0, 1));
+  -- times the shop's screen was opened, for its dashboard
+  ALTER TABLE stores ADD COLUMN visits_num INTEGER NOT NULL DEFAULT 0 CHECK (visits_num >= 0);
+  -- a shop's orders, newest first, for its dashboard
+  CREATE INDEX orders_store ON orders(store_id, id);
+  `,
 ];

@@ -120,6 +120,10 @@ export interface StoresTable {
   created_at: string;
   /** Cars served at once: bookings one half hour takes. */
   bays: Generated<number>;
+  /** 1: the shop does car wash and repair both, and shows in both lists. */
+  serves_both: Generated<number>;
+  /** Times the shop's screen was opened. */
+  visits_num: Generated<number>;
 }
 
 export interface GoodsCategoriesTable {
@@ -325,6 +329,34 @@ export interface WalletRecordsTable {
   created_at: number;
 }
 
+export type ApplicationState = 'pending' | 'approved';
+
+export interface StoreApplicationsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** 1 car wash and beauty, 2 repair and maintenance, 3 both. */
+  type: 1 | 2 | 3;
+  store_name: string;
+  phone: string;
+  lable: string;
+  address: string;
+  province: Generated<string>;
+  city: Generated<string>;
+  county: Generated<string>;
+  longitude: number;
+  latitude: number;
+  desc: string;
+  license: Generated<string>;
+  img: Generated<string>;
+  /** JSON text of the premises pictures' addresses. */
+  pic: Generated<string>;
+  is_hz: Generated<number>;
+  state: Generated<ApplicationState>;
+  store_id: number | null;
+  created_at: number;
+  decided_at: number | null;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -348,6 +380,7 @@ export interface Database {
   order_goods: OrderGoodsTable;
   slot_holds: SlotHoldsTable;
   wallet_records: WalletRecordsTable;
+  store_applications: StoreApplicationsTable;
 }
 
 export type Row<T extends keyof Database> = Selectable<Database[T]>;

@@ -49,7 +49,10 @@ export async function nearbyStores(db: Db, q: NearbyQuery): Promise<NearbyRow[]>
     .selectAll('s')
     .select(km.as('km'))
     .where('s.listed', '=', 1)
-    .$if(q.type !== undefined, (qb) => qb.where('s.type', '=', q.type!))
+    // A shop that does both kinds shows in both lists.
+    .$if(q.type !== undefined, (qb) =>
+      qb.where((eb) => eb.or([eb('s.type', '=', q.type!), eb('s.serves_both', '=', 1)])),
+    )
     .where((eb) =>
       eb.and([
         eb.between('s.latitude', box.minLat, box.maxLat),
@@ -82,8 +85,8 @@ export async function storeLook(
     .executeTakeFirst();
 }
 
-export type NewStore = Omit<StoreRow, 'id' | 'user_id' | 'listed' | 'created_at' | 'bays'> &
-  Partial<Pick<StoreRow, 'id' | 'user_id' | 'listed' | 'created_at' | 'bays'>>;
+type OptionalOnInsert = 'id' | 'user_id' | 'listed' | 'created_at' | 'bays' | 'serves_both' | 'visits_num';
+export type NewStore = Omit<StoreRow, OptionalOnInsert> & Partial<Pick<StoreRow, OptionalOnInsert>>;
 
 /** Inserts a shop; gives its id. */
 export async function insertStore(db: Db, store: NewStore): Promise<number> {
@@ -119,4 +122,36 @@ export async function setStoreOwner(db: Db, storeId: number, userId: number): Pr
     await trx.updateTable('stores').set({ user_id: userId }).where('id', '=', storeId).execute();
     await trx.updateTable('users').set({ store_id: storeId }).where('id', '=', userId).execute();
   });
+}
+
+/** One more opening of the shop's screen. */
+export async function countVisit(db: Db, id: number): Promise<void> {
+  await db
+    .updateTable('stores')
+    .set((eb) => ({ visits_num: eb('visits_num', '+', 1) }))
+    .where('id', '=', id)
+    .execute();
+}
+
+/** What the owner edits on the shop's profile. */
+export type StoreProfile = Pick<
+  StoreRow,
+  | 'type'
+  | 'serves_both'
+  | 'title'
+  | 'phone'
+  | 'lable'
+  | 'address'
+  | 'province'
+  | 'city'
+  | 'district'
+  | 'longitude'
+  | 'latitude'
+  | 'img'
+  | 'desc'
+  | 'pic'
+>;
+
+export async function updateStoreProfile(db: Db, id: number, p: StoreProfile): Promise<void> {
+  await db.updateTable('stores').set(p).where('id', '=', id).execute();
 }

@@ -2,6 +2,7 @@
 // (upper-case letters included), every reply an envelope.
 import type { FastifyInstance } from 'fastify';
 import { notFoundEnvelope, useEnvelope } from '../../lib/envelope';
+import auth from './auth';
 import common from './common';
 import login from './login';
 import user from './user';
@@ -12,6 +13,7 @@ import goods from './goods';
 import home from './home';
 import other from './other';
 import store from './store';
+import storeorder from './storeorder';
 import order from './order';
 import pay from './pay';
 import usercar from './usercar';
@@ -35,5 +37,7 @@ export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(userorder, { prefix: '/userorder' });
   await app.register(capitalisedUserorder, { prefix: '/Userorder' });
   await app.register(pay, { prefix: '/pay' });
+  await app.register(auth, { prefix: '/auth' });
+  await app.register(storeorder, { prefix: '/storeorder' });
   app.all('/*', notFoundEnvelope);
 }

@@ -12,9 +12,17 @@ import { bannersOf, type BannerPlace } from '../../../repos/banners';
 import { bestCouponFen, bestCouponFenForType } from '../../../repos/coupons';
 import { categoriesOf, goodsOf } from '../../../repos/goods';
 import { reviewCounters, reviewsPage } from '../../../repos/reviews';
-import { findStore, nearbyStores, STORE_TYPE, type StoreSort, type StoreType } from '../../../repos/stores';
+import {
+  countVisit,
+  findStore,
+  nearbyStores,
+  STORE_TYPE,
+  type StoreSort,
+  type StoreType,
+} from '../../../repos/stores';
 import { readPoint } from '../../../services/distance';
 import { pageField, sortFields, whereFields } from './fields';
+import ownerRoutes from './owner';
 import picRoutes from './pics';
 
 const CATEGORIES: { name: string; type: StoreType; place: BannerPlace }[] = [
@@ -24,6 +32,7 @@ const CATEGORIES: { name: string; type: StoreType; place: BannerPlace }[] = [
 
 export default async function storeRoutes(app: FastifyInstance): Promise<void> {
   await app.register(picRoutes);
+  await app.register(ownerRoutes);
 
   // Further pages of the home screen's shops, every kind, nearest first.
   api(app, 'storeinfo', {
@@ -80,6 +89,7 @@ export default async function storeRoutes(app: FastifyInstance): Promise<void> {
     async handler({ fields, request }) {
       const row = await findStore(app.db, fields.id);
       if (!row) return fail(CODE.notFound, '商家不存在');
+      await countVisit(app.db, row.id);
       const origin = originOf(request);
       const categories = await categoriesOf(app.db, row.id);
       const goods = await goodsOf(app.db, row.id);

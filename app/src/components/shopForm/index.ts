@@ -1,0 +1,2 @@
+export { default as ShopForm } from './ShopForm.vue';
+export { default as PictureTiles } from './PictureTiles.vue';
