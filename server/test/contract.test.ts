@@ -12,10 +12,9 @@ const NOT_AN_ENDPOINT: readonly UrlKey[] = ['host_url'];
 const NOT_BUILT: readonly UrlKey[] = [
   'updatebeta', 'updatebeta2', 'goodsinfo', 'savecleanorder', 'cleanorderinfo', 'downloadfile',
   'cleanorderdetail', 'getvideolist', 'cleanorderlist',
-  'consumeinfo', 'rechargemember', 'walletinfo', 'incomerecord', 'pointrecord', 'exchange', 'take',
   'couponinfo', 'saveauthinfo', 'favorvideo', 'lookvideo', 'reportvideo', 'agreement', 'savesugginfo',
   'uploadsuggpic', 'miniwxpay', 'savevideoinfo', 'company',
-  'changerentalorder', 'getprvacyinfo', 'getgoodstitle', 'usercouponinfo', 'getconsumeinfo',
+  'changerentalorder', 'getprvacyinfo', 'getgoodstitle', 'usercouponinfo',
   'getstorehome', 'savestoregoods', 'getstoregoods', 'storegoodslist', 'delstoregoods', 'savestoreinfo',
   'storeorderlist', 'store', 'storecouponlist', 'savestorecoupon', 'getstorecoupon', 'delstorecoupon',
 ];

@@ -16,6 +16,8 @@ import order from './order';
 import pay from './pay';
 import usercar from './usercar';
 import userorder from './userorder';
+import member from './member';
+import wallet from './wallet';
 import capitalisedUserorder from './userorder/capitalised';
 
 export default async function apiRoutes(app: FastifyInstance): Promise<void> {
@@ -35,5 +37,7 @@ export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(userorder, { prefix: '/userorder' });
   await app.register(capitalisedUserorder, { prefix: '/Userorder' });
   await app.register(pay, { prefix: '/pay' });
+  await app.register(member, { prefix: '/member' });
+  await app.register(wallet, { prefix: '/wallet' });
   app.all('/*', notFoundEnvelope);
 }
