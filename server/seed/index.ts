@@ -4,6 +4,7 @@ import type { Db } from '../src/db/open';
 import { inTransaction } from '../src/db/tx';
 import { hashPassword } from '../src/lib/crypto';
 import { seedBooking } from './booking';
+import { seedMembership } from './member';
 import { seedOrders } from './orders';
 import { seededRng } from './random';
 import { seedStores } from './stores';
@@ -19,5 +20,6 @@ export async function seedDatabase(db: Db): Promise<void> {
     await seedOwners(trx);
     await seedBooking(trx);
     await seedOrders(trx);
+    await seedMembership(trx);
   });
 }

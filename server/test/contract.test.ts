@@ -12,11 +12,10 @@ const NOT_AN_ENDPOINT: readonly UrlKey[] = ['host_url'];
 const NOT_BUILT: readonly UrlKey[] = [
   'updatebeta', 'updatebeta2', 'goodsinfo', 'savecleanorder', 'cleanorderinfo', 'downloadfile',
   'cleanorderdetail', 'getvideolist', 'cleanorderlist',
-  'consumeinfo', 'rechargemember', 'walletinfo', 'incomerecord', 'pointrecord', 'exchange', 'take',
   'favorvideo', 'lookvideo', 'reportvideo', 'agreement', 'savesugginfo', 'uploadsuggpic',
   'miniwxpay', 'savevideoinfo', 'company', 'changerentalorder', 'getprvacyinfo', 'getgoodstitle',
-  'getconsumeinfo', 'savestoregoods', 'getstoregoods', 'storegoodslist', 'delstoregoods',
-  'storecouponlist', 'savestorecoupon', 'getstorecoupon', 'delstorecoupon',
+  'savestoregoods', 'getstoregoods', 'storegoodslist', 'delstoregoods', 'storecouponlist',
+  'savestorecoupon', 'getstorecoupon', 'delstorecoupon',
 ];
 
 const UNKNOWN = { code: 404, msg: '接口不存在', data: null };

@@ -397,4 +397,65 @@ export const migrations: string[] = [
   -- a shop's orders, newest first, for its dashboard
   CREATE INDEX orders_store ON orders(store_id, id);
   `,
+  // membership packages, their privileges and the membership orders; the coin records; the
+  // withdrawal requests, whose amount leaves the balance when asked for (held until paid out)
+  `
+  CREATE TABLE member_packages (
+    id          INTEGER PRIMARY KEY,
+    title       TEXT    NOT NULL,
+    price_cents INTEGER NOT NULL CHECK (price_cents > 0),
+    days        INTEGER NOT NULL CHECK (days > 0),
+    -- the explanation shown before buying
+    msg         TEXT    NOT NULL DEFAULT '',
+    px          INTEGER NOT NULL DEFAULT 0,
+    -- 1 on sale; 0 withdrawn (kept for the orders that name it)
+    state       INTEGER NOT NULL DEFAULT 1
+  );
+
+  CREATE TABLE member_privileges (
+    id    INTEGER PRIMARY KEY,
+    icon  TEXT    NOT NULL DEFAULT '',
+    title TEXT    NOT NULL,
+    px    INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE member_orders (
+    id              INTEGER PRIMARY KEY,
+    out_trade_no    TEXT    NOT NULL UNIQUE,
+    user_id         INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    package_id      INTEGER REFERENCES member_packages(id) ON DELETE SET NULL,
+    title           TEXT    NOT NULL,
+    price_cents     INTEGER NOT NULL CHECK (price_cents > 0),
+    days            INTEGER NOT NULL CHECK (days > 0),
+    pay_type        TEXT    NOT NULL DEFAULT '' CHECK (pay_type IN ('', 'wxpay', 'alipay')),
+    pay_time        INTEGER,
+    -- the end of the membership this payment gave
+    member_end_date TEXT    NOT NULL DEFAULT '',
+    created_at      INTEGER NOT NULL
+  );
+  CREATE INDEX member_orders_user ON member_orders(user_id, id);
+
+  -- points: signed, coins in (+) or out (-); balance: the coins after it
+  CREATE TABLE point_records (
+    id         INTEGER PRIMARY KEY,
+    user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    title      TEXT    NOT NULL,
+    points     INTEGER NOT NULL CHECK (points <> 0),
+    balance    INTEGER NOT NULL CHECK (balance >= 0),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX point_records_user ON point_records(user_id, id);
+
+  CREATE TABLE withdrawals (
+    id           INTEGER PRIMARY KEY,
+    user_id      INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    account      TEXT    NOT NULL,
+    realname     TEXT    NOT NULL,
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    state        TEXT    NOT NULL DEFAULT 'pending' CHECK (state IN ('pending', 'paid', 'refused')),
+    created_at   INTEGER NOT NULL,
+    settled_at   INTEGER
+  );
+  CREATE INDEX withdrawals_user ON withdrawals(user_id, id);
+  `,
 ];

@@ -314,7 +314,8 @@ export interface SlotHoldsTable {
   order_id: number;
 }
 
-export type WalletKind = 'refund';
+/** refund: an order's money back; exchange: coins turned into money; withdraw: asked to be paid out; reward: given by the service. */
+export type WalletKind = 'refund' | 'exchange' | 'withdraw' | 'reward';
 
 export interface WalletRecordsTable {
   id: Generated<number>;
@@ -357,6 +358,67 @@ export interface StoreApplicationsTable {
   decided_at: number | null;
 }
 
+export interface MemberPackagesTable {
+  id: Generated<number>;
+  title: string;
+  /** Fen. */
+  price_cents: number;
+  /** Days of membership it gives. */
+  days: number;
+  msg: Generated<string>;
+  px: Generated<number>;
+  /** 1 on sale; 0 withdrawn. */
+  state: Generated<number>;
+}
+
+export interface MemberPrivilegesTable {
+  id: Generated<number>;
+  icon: Generated<string>;
+  title: string;
+  px: Generated<number>;
+}
+
+export interface MemberOrdersTable {
+  id: Generated<number>;
+  out_trade_no: string;
+  user_id: number;
+  package_id: number | null;
+  title: string;
+  /** Fen. */
+  price_cents: number;
+  days: number;
+  pay_type: Generated<'' | 'wxpay' | 'alipay'>;
+  pay_time: number | null;
+  /** The end of the membership the payment gave; empty while unpaid. */
+  member_end_date: Generated<string>;
+  created_at: number;
+}
+
+export interface PointRecordsTable {
+  id: Generated<number>;
+  user_id: number;
+  title: string;
+  /** Signed: coins in (+) or out (−). */
+  points: number;
+  /** The coins after this movement. */
+  balance: number;
+  created_at: number;
+}
+
+export type WithdrawalState = 'pending' | 'paid' | 'refused';
+
+export interface WithdrawalsTable {
+  id: Generated<number>;
+  user_id: number;
+  account: string;
+  realname: string;
+  /** Fen, taken off the balance when asked for. */
+  amount_cents: number;
+  state: Generated<WithdrawalState>;
+  created_at: number;
+  settled_at: number | null;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -381,6 +443,11 @@ export interface Database {
   slot_holds: SlotHoldsTable;
   wallet_records: WalletRecordsTable;
   store_applications: StoreApplicationsTable;
+  member_packages: MemberPackagesTable;
+  member_privileges: MemberPrivilegesTable;
+  member_orders: MemberOrdersTable;
+  point_records: PointRecordsTable;
+  withdrawals: WithdrawalsTable;
 }
 
 export type Row<T extends keyof Database> = Selectable<Database[T]>;

@@ -3,8 +3,17 @@
 import type { Db } from '../db/open';
 import type { WalletKind } from '../db/schema';
 import { inTransaction } from '../db/tx';
-import { isFen, type Fen } from '../lib/money';
-import { insertWalletRecord, setWalletBalance, walletBalance } from '../repos/wallet';
+import { ApiError, CODE } from '../lib/envelope';
+import { fenToYuan, fenToYuanText, isFen, type Fen } from '../lib/money';
+import {
+  insertPointRecord,
+  insertWalletRecord,
+  insertWithdrawal,
+  setPoints,
+  setWalletBalance,
+  walletBalance,
+  walletOf,
+} from '../repos/wallet';
 
 export type WalletRefusal = '余额不足' | '澄驿币不足' | '金额不正确';
 export type WalletResult = { ok: true; balance: Fen } | { ok: false; msg: WalletRefusal };
@@ -76,6 +85,115 @@ export async function creditWallet(
       amount_cents: amount,
       balance_cents: r.balance,
       order_id: entry.orderId ?? null,
+      created_at: now,
+    });
+    return r.balance;
+  });
+}
+
+/** Yuan one coin is worth. */
+export const COIN_RATIO = 0.01;
+/** Records per page of either history. */
+export const WALLET_PAGE_SIZE = 10;
+
+export const WALLET_TEXT = {
+  exchanged: '兑换成功',
+  exchangeTitle: '澄驿币兑换',
+  coinsExchangedTitle: '兑换余额',
+  asked: '提现申请已提交，请等待审核',
+  withdrawTitle: '提现申请',
+  noAccount: '请输入账号',
+  noName: '请输入姓名',
+  badAmount: '请输入正确的提现金额',
+} as const;
+
+/** The refusal of a withdrawal above the balance, with what can be withdrawn. */
+export const overBalanceText = (balance: Fen) => `余额不足，可提现金额为￥${fenToYuanText(balance)}`;
+
+export interface WalletSummary {
+  /** Yuan. */
+  money: number;
+  points: number;
+}
+
+/**
+ * Exchanges every coin of the user for money at `ratio`, in one transaction: the coins go to 0
+ * and the money comes in only together, and only from the balances read in it, so a second
+ * exchange (at the same time or later) finds no coins and is refused.
+ */
+export async function exchangeCoins(
+  db: Db,
+  userId: number,
+  ratio = COIN_RATIO,
+  now = Date.now(),
+): Promise<WalletSummary> {
+  return inTransaction(db, async (trx) => {
+    const w = await walletOf(trx, userId);
+    if (!w) throw new Error(`no user ${userId}`);
+    const r = exchangeAllCoins({ balance: w.money_cents, points: w.points }, ratio);
+    if (!r.ok) throw new ApiError(CODE.refused, r.msg);
+    if (!(await setPoints(trx, userId, w.points, 0))) throw new ApiError(CODE.refused, '澄驿币不足');
+    if (!(await setWalletBalance(trx, userId, w.money_cents, r.balance)))
+      throw new Error('wallet balance changed meanwhile');
+    await insertWalletRecord(trx, {
+      user_id: userId,
+      kind: 'exchange',
+      title: WALLET_TEXT.exchangeTitle,
+      amount_cents: r.gained,
+      balance_cents: r.balance,
+      order_id: null,
+      created_at: now,
+    });
+    await insertPointRecord(trx, {
+      user_id: userId,
+      title: WALLET_TEXT.coinsExchangedTitle,
+      points: -w.points,
+      balance: 0,
+      created_at: now,
+    });
+    return { money: fenToYuan(r.balance), points: 0 };
+  });
+}
+
+export interface WithdrawalInput {
+  account: string;
+  realname: string;
+  amount: Fen;
+}
+
+/**
+ * Files a withdrawal request. The amount leaves the balance at once and is held by the request
+ * until it is paid out, so two requests (at the same time or one after the other) can never
+ * spend the same money; an amount above the balance is refused with what can be withdrawn.
+ */
+export async function requestWithdrawal(
+  db: Db,
+  userId: number,
+  input: WithdrawalInput,
+  now = Date.now(),
+): Promise<Fen> {
+  return inTransaction(db, async (trx) => {
+    const before = await walletBalance(trx, userId);
+    if (before === undefined) throw new Error(`no user ${userId}`);
+    const r = debit(before, input.amount);
+    if (!r.ok) throw new ApiError(CODE.refused, r.msg === '余额不足' ? overBalanceText(before) : r.msg);
+    if (!(await setWalletBalance(trx, userId, before, r.balance)))
+      throw new Error('wallet balance changed meanwhile');
+    await insertWithdrawal(trx, {
+      user_id: userId,
+      account: input.account,
+      realname: input.realname,
+      amount_cents: input.amount,
+      created_at: now,
+      settled_at: null,
+    });
+    await insertWalletRecord(trx, {
+      user_id: userId,
+      kind: 'withdraw',
+      title: WALLET_TEXT.withdrawTitle,
+      amount_cents: -input.amount,
+      balance_cents: r.balance,
+      order_id: null,
       created_at: now,
     });
     return r.balance;

@@ -18,6 +18,8 @@ import order from './order';
 import pay from './pay';
 import usercar from './usercar';
 import userorder from './userorder';
+import member from './member';
+import wallet from './wallet';
 import capitalisedUserorder from './userorder/capitalised';
 
 export default async function apiRoutes(app: FastifyInstance): Promise<void> {
@@ -39,5 +41,7 @@ export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(pay, { prefix: '/pay' });
   await app.register(auth, { prefix: '/auth' });
   await app.register(storeorder, { prefix: '/storeorder' });
+  await app.register(member, { prefix: '/member' });
+  await app.register(wallet, { prefix: '/wallet' });
   app.all('/*', notFoundEnvelope);
 }

@@ -1,9 +1,10 @@
-// pay/*: the provider order (sandbox) for an unpaid order of the signed-in user. Completed
-// payments reach the order through the sandbox's notification.
+// pay/*: the provider order (sandbox) for an unpaid order (a booking or a membership) of the
+// signed-in user. Completed payments reach the order through the sandbox's notification.
 import type { FastifyInstance } from 'fastify';
 import { api, t } from '../../../lib/endpoint';
 import { ok } from '../../../lib/envelope';
 import { originOf } from '../../../lib/origin';
+import { isMemberTradeNo, memberProviderOrder } from '../../../services/membership';
 import { payOrdersOnCompletion, providerOrder } from '../../../services/payments';
 
 export default async function payRoutes(app: FastifyInstance): Promise<void> {
@@ -16,7 +17,8 @@ export default async function payRoutes(app: FastifyInstance): Promise<void> {
       get: false,
       fields: { out_trade_no: t.string({ min: 1, max: 64, label: '订单号' }) },
       async handler({ fields, user, request }) {
-        return ok(await providerOrder(app.db, user, fields.out_trade_no, provider, originOf(request)));
+        const pay = isMemberTradeNo(fields.out_trade_no) ? memberProviderOrder : providerOrder;
+        return ok(await pay(app.db, user, fields.out_trade_no, provider, originOf(request)));
       },
     });
   }

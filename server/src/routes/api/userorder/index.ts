@@ -4,7 +4,9 @@ import { api, t } from '../../../lib/endpoint';
 import { CODE, fail, ok } from '../../../lib/envelope';
 import { originOf } from '../../../lib/origin';
 import { toOrderRecord, toPaymentRecord } from '../../../records/orders';
+import { toMemberPaymentRecord } from '../../../records/member';
 import { findUserOrder } from '../../../repos/orders';
+import { isMemberTradeNo, userMemberOrder } from '../../../services/membership';
 import { ORDER_KIND, type OrderKind } from '../../../services/orders';
 import { confirmOrder, listOrders, orderDetail, USER_ORDER_TEXT } from '../../../services/userorders';
 import { pageField } from '../store/fields';
@@ -23,6 +25,10 @@ export default async function userOrderRoutes(app: FastifyInstance): Promise<voi
     auth: true,
     fields: { out_trade_no: t.string({ min: 1, max: 64, label: '订单号' }) },
     async handler({ fields, user }) {
+      if (isMemberTradeNo(fields.out_trade_no)) {
+        const bought = await userMemberOrder(app.db, user.id, fields.out_trade_no);
+        return bought ? ok(toMemberPaymentRecord(bought)) : fail(CODE.notFound, '订单不存在');
+      }
       const order = await findUserOrder(app.db, user.id, fields.out_trade_no);
       if (!order) return fail(CODE.notFound, '订单不存在');
       return ok(toPaymentRecord(order));

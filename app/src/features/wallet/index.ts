@@ -1,0 +1,4 @@
+export * from './records';
+export * from './exchange';
+export * from './take';
+export * from './paging';
