@@ -16,8 +16,7 @@ const NOT_BUILT: readonly UrlKey[] = [
   'couponinfo', 'saveauthinfo', 'favorvideo', 'lookvideo', 'reportvideo', 'agreement', 'savesugginfo',
   'uploadsuggpic', 'miniwxpay', 'savevideoinfo', 'company',
   'changerentalorder', 'getprvacyinfo', 'getgoodstitle', 'usercouponinfo', 'getconsumeinfo',
-  'getstorehome', 'savestoregoods', 'getstoregoods', 'storegoodslist', 'delstoregoods', 'savestoreinfo',
-  'storeorderlist', 'store', 'storecouponlist', 'savestorecoupon', 'getstorecoupon', 'delstorecoupon',
+  'getstorehome', 'savestoreinfo', 'storeorderlist', 'store',
 ];
 
 const UNKNOWN = { code: 404, msg: '接口不存在', data: null };
