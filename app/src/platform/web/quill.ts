@@ -1,8 +1,19 @@
 // The rich-text editor over Quill: its contents as Delta insert operations, which is what the
 // app reads. Only plain marks and pictures are known to it, so pasted markup keeps nothing else.
 import Quill from 'quill';
+import Image from 'quill/formats/image';
 import 'quill/dist/quill.core.css';
 import type { EditorOp, RichEditor } from '../types';
+
+/** Pictures in the description are named to assistive technology. */
+class DescriptionImage extends Image {
+  static create(value: string): Element {
+    const node = super.create(value);
+    node.setAttribute('alt', '详情图片');
+    return node;
+  }
+}
+Quill.register(DescriptionImage, true);
 
 const FORMATS = ['bold', 'italic', 'underline', 'strike', 'image'];
 
