@@ -93,6 +93,20 @@ describe('cleanDescription', () => {
 });
 
 describe('only the owner of a shop manages its services and coupons', () => {
+  it('refuses a user whose shop names another owner', async () => {
+    const id = await insertUser(t.db, {
+      phone: '13900139556',
+      username: null,
+      password_hash: 'x',
+      rcode: 'r2',
+      qrcode: 'q2',
+      referrer_id: null,
+    });
+    await t.exec('UPDATE users SET store_id = 4 WHERE id = ?', id);
+    const cookie = await t.signedIn(id);
+    expect(await call('storegoodslist', { page: 1 }, cookie)).toMatchObject({ code: 1, msg: '您还没有店铺' });
+  });
+
   it('refuses the signed-out and those who own no shop', async () => {
     for (const p of ['storegoodslist', 'getstoregoods', 'storecouponlist', 'savestorecoupon']) {
       expect((await t.call(`storegoods/${p}`, {})).code, p).toBe(1001);
@@ -168,6 +182,27 @@ describe('services', () => {
     expect((await t.call('goods/goodsdetail', { id: saved.data.id })).data.goods.cont).toBe('<p>第一行</p>');
     expect(await call('delstoregoods', { id: saved.data.id }, owner)).toMatchObject({ code: 0 });
     expect(await titles()).not.toContain('新上架的服务');
+  });
+
+  it('takes a seeded service back as its editor loaded it, pictures and all', async () => {
+    const seeded = (await t.one<{ id: number; img: string; pic: string }>(
+      'SELECT id, img, pic FROM goods WHERE store_id = 4 AND state = 1 ORDER BY id',
+    ))!;
+    const { data } = await call('getstoregoods', { id: seeded.id }, owner);
+    const g = data.goods;
+    const back = {
+      ...g,
+      pic: JSON.stringify(g.pic),
+      cost_price: String(g.cost_price),
+      discount_price: String(g.discount_price),
+    };
+    expect(await call('savestoregoods', back, owner)).toMatchObject({ code: 0 });
+    const row = await t.one<{ img: string; pic: string; cont: string }>(
+      'SELECT img, pic, cont FROM goods WHERE id = ?',
+      seeded.id,
+    );
+    expect([row!.img, row!.pic]).toEqual([seeded.img, seeded.pic]);
+    expect(row!.cont).toContain(`<img src="${JSON.parse(seeded.pic)[0]}"`);
   });
 
   it('stores a hostile description clean', async () => {
