@@ -6,9 +6,10 @@ import { benchStartup } from './startup';
 import { benchDiscovery } from './discovery';
 import { benchBooking, printBooking } from './booking';
 import { benchOrders, printOrders } from './orders';
+import { benchEditor, firstScreenBytes } from './editor';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
-/** BENCH_ONLY=startup,home,shop,list,booking,orders runs only those parts (all when unset). */
+/** BENCH_ONLY=startup,home,shop,list,booking,orders,editor runs only those parts (all when unset). */
 const only = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean));
 const wanted = (part: string) => only.size === 0 || only.has(part);
 const BYTES_BUDGET = 150 * 1024;
@@ -40,6 +41,35 @@ try {
   await benchDiscovery(browser, service.url, runs, wanted);
   if (wanted('booking')) printBooking(await benchBooking(browser, service.url, runs));
   if (wanted('orders')) printOrders(await benchOrders(browser, service.url, runs));
+  if (wanted('editor')) {
+    const e = await benchEditor(browser, service.url, runs);
+    const bytes = await firstScreenBytes(browser, service.url);
+    // BENCH_BASE_URL: a service serving an earlier build, whose first screen is compared with this one.
+    const base = process.env.BENCH_BASE_URL
+      ? await firstScreenBytes(browser, process.env.BENCH_BASE_URL)
+      : null;
+    const kb = (n: number) => (n / 1024).toFixed(1);
+    printTable('Service editor', [
+      { measure: 'open editgoods → form drawn (ms)', value: e.formMs.toFixed(0), target: '' },
+      { measure: 'open editgoods → editor ready (ms)', value: e.editorMs.toFixed(0), target: '' },
+      { measure: 'open editcoupon → form drawn (ms), baseline', value: e.baselineMs.toFixed(0), target: '' },
+      { measure: 'ratio editor ready / baseline', value: e.ratio.toFixed(2), target: '' },
+      {
+        measure: 'first screen JS + CSS (gzip, KB)',
+        value: `${kb(bytes.js)} + ${kb(bytes.css)} = ${kb(bytes.js + bytes.css)} in ${bytes.files} files`,
+        target: bytes.editor ? 'editor code LOADED' : 'no editor code',
+      },
+      ...(base
+        ? [
+            {
+              measure: 'first screen JS + CSS before (gzip, KB)',
+              value: `${kb(base.js)} + ${kb(base.css)} = ${kb(base.js + base.css)} in ${base.files} files`,
+              target: base.js + base.css === bytes.js + bytes.css ? 'unchanged' : 'changed',
+            },
+          ]
+        : []),
+    ]);
+  }
 } finally {
   await browser.close();
   await service.stop();

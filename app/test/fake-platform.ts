@@ -12,6 +12,8 @@ import type {
   HttpResponse,
   ImageInfo,
   MapView,
+  EditorOp,
+  RichEditor,
   ModalOptions,
   PayProvider,
   Platform,
@@ -566,6 +568,41 @@ export class FakeMapView implements MapView {
   }
 }
 
+// ---------------------------------------------------------------- rich text
+
+/** An editor whose contents the test sets as insert operations; records what the app did. */
+export class FakeEditor implements RichEditor {
+  ops: EditorOp[] = [];
+  html: string[] = [];
+  calls: string[] = [];
+  destroyed = false;
+  /** getOps rejects when set. */
+  failRead = false;
+  setHtml(html: string): void {
+    this.html.push(html);
+  }
+  getOps(): Promise<EditorOp[]> {
+    return this.failRead ? Promise.reject({ errMsg: 'getContents:fail' }) : Promise.resolve(this.ops);
+  }
+  insertImage(src: string): void {
+    this.calls.push(`image:${src}`);
+    this.ops.push({ insert: { image: src } });
+  }
+  undo(): void {
+    this.calls.push('undo');
+  }
+  redo(): void {
+    this.calls.push('redo');
+  }
+  clear(): void {
+    this.calls.push('clear');
+    this.ops = [];
+  }
+  destroy(): void {
+    this.destroyed = true;
+  }
+}
+
 // ---------------------------------------------------------------- log
 
 export interface LogLine {
@@ -683,6 +720,10 @@ export function createFakePlatform(): FakePlatform {
         views.push(v);
         return v;
       },
+    },
+    // Pending until the test answers with an editor (its code arriving late or early).
+    richText: {
+      createEditor: (_el, opts) => ops.run<RichEditor, typeof opts>('createEditor', opts),
     },
     device: {
       clipboard: '',

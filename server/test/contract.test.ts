@@ -14,8 +14,6 @@ const NOT_BUILT: readonly UrlKey[] = [
   'cleanorderdetail', 'getvideolist', 'cleanorderlist',
   'favorvideo', 'lookvideo', 'reportvideo', 'agreement', 'savesugginfo', 'uploadsuggpic',
   'miniwxpay', 'savevideoinfo', 'company', 'changerentalorder', 'getprvacyinfo', 'getgoodstitle',
-  'savestoregoods', 'getstoregoods', 'storegoodslist', 'delstoregoods', 'storecouponlist',
-  'savestorecoupon', 'getstorecoupon', 'delstorecoupon',
 ];
 
 const UNKNOWN = { code: 404, msg: '接口不存在', data: null };

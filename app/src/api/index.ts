@@ -68,7 +68,7 @@ export type Api = ReturnType<typeof createApi>;
 export { isOk, replyMsg, replyCode, NETWORK_ERROR, LOGIN_PAGE } from './reply';
 export type { CallOptions, Flag } from './reply';
 export type { Envelope, Reply, OnReply, OnFail, RequestParams } from './client';
-export type { MapView } from '../platform/types';
+export type { MapView, RichEditor, EditorOp } from '../platform/types';
 export { PATHS, type UrlKey, type Urls } from './urls';
 export { objectKey, KEY_ALPHABET, type OssPolicy } from './oss';
 export { getcity, distance, type Place, type Distance } from './places';

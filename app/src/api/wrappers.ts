@@ -13,6 +13,7 @@ import type {
   Platform,
   PlatformFailure,
   Position,
+  RichEditor,
 } from '../platform/types';
 import type { Settings } from '../settings';
 import { asFailure } from './client';
@@ -46,7 +47,7 @@ export function backCount(count: unknown): number {
 }
 
 export function createWrappers(platform: Platform, settings: Settings) {
-  const { nav, store, feedback, media, geo, device, http, log, maps, runtime } = platform;
+  const { nav, store, feedback, media, geo, device, http, log, maps, runtime, richText } = platform;
 
   // Runs a platform promise into the two continuations, later and exactly once.
   function settle<T>(op: string, start: () => Promise<T>, done?: (v: T) => void, fail?: Fail): void {
@@ -280,6 +281,15 @@ export function createWrappers(platform: Platform, settings: Settings) {
     log,
     createMap(...args: Parameters<Platform['maps']['createMap']>): ReturnType<Platform['maps']['createMap']> {
       return maps.createMap(...args);
+    },
+    /** A rich-text editor in `el`; `onReady` gets it once its code has come and it can be used. */
+    createEditor(
+      el: HTMLElement,
+      opts: { placeholder: string },
+      onReady?: (editor: RichEditor) => void,
+      onFail?: Fail,
+    ): void {
+      settle('createEditor', () => richText.createEditor(el, opts), onReady, onFail);
     },
     getImageInfo(src: string, onInfo?: (info: ImageInfo) => void, onFail?: Fail): void {
       settle('getImageInfo', () => media.getImageInfo(src), onInfo, onFail);

@@ -237,6 +237,34 @@ export interface Maps {
   ): MapView;
 }
 
+// ---------------------------------------------------------------- rich text
+
+/** One insert of an editor's contents: a text (which may hold line breaks) or a picture. */
+export interface EditorOp {
+  insert?: string | { image?: string; [embed: string]: unknown };
+  attributes?: Record<string, unknown>;
+}
+
+/** A rich-text editor drawn into an element of a screen's view. */
+export interface RichEditor {
+  /** Replaces the contents with what the markup holds. */
+  setHtml(html: string): void;
+  /** The contents as insert operations, in order. */
+  getOps(): Promise<EditorOp[]>;
+  /** Inserts a picture at the cursor (at the end when there is none). */
+  insertImage(src: string): void;
+  undo(): void;
+  redo(): void;
+  /** Empties the editor; undo brings the contents back. */
+  clear(): void;
+  destroy(): void;
+}
+
+export interface RichText {
+  /** Draws an editor into `el`; resolves once it can be used (its code is fetched on first use). */
+  createEditor(el: HTMLElement, opts: { placeholder: string }): Promise<RichEditor>;
+}
+
 // ---------------------------------------------------------------- device
 
 export interface Device {
@@ -364,6 +392,7 @@ export interface Platform {
   media: Media;
   geo: Geo;
   maps: Maps;
+  richText: RichText;
   device: Device;
   payment: Payment;
   runtime: Runtime;

@@ -325,3 +325,67 @@ export async function releaseCouponOf(db: Db, orderId: number): Promise<number> 
     .executeTakeFirst();
   return Number(r.numUpdatedRows);
 }
+
+// ---- the shop's own management of its coupons ----
+
+export const STORE_COUPON_PAGE = 10;
+
+/** A page of the coupons the shop has issued and not withdrawn, newest first. */
+export async function storeCouponsPage(db: Db, storeId: number, page: number): Promise<CouponRow[]> {
+  return db
+    .selectFrom('coupons')
+    .selectAll()
+    .where('store_id', '=', storeId)
+    .where('state', '=', 1)
+    .orderBy('id', 'desc')
+    .limit(STORE_COUPON_PAGE)
+    .offset((page - 1) * STORE_COUPON_PAGE)
+    .execute();
+}
+
+/** One of the shop's coupons; undefined for another shop's or a withdrawn one. */
+export async function findStoreCoupon(db: Db, storeId: number, id: number): Promise<CouponRow | undefined> {
+  return db
+    .selectFrom('coupons')
+    .selectAll()
+    .where('id', '=', id)
+    .where('store_id', '=', storeId)
+    .where('state', '=', 1)
+    .executeTakeFirst();
+}
+
+export type CouponEdit = Pick<
+  CouponRow,
+  'title' | 'money_cents' | 'cond_price_cents' | 'start_time' | 'end_time' | 'expire_num' | 'num'
+>;
+
+/**
+ * Changes one of the shop's coupons. Never below what was claimed already: 'missing' when the
+ * shop has no such coupon, 'claimed' when `num` is below the claims.
+ */
+export async function updateStoreCoupon(
+  db: Db,
+  storeId: number,
+  id: number,
+  c: CouponEdit,
+): Promise<'ok' | 'missing' | 'claimed'> {
+  return inTransaction(db, async (trx) => {
+    const row = await findStoreCoupon(trx, storeId, id);
+    if (!row) return 'missing';
+    if (c.num < row.claimed) return 'claimed';
+    await trx.updateTable('coupons').set(c).where('id', '=', id).execute();
+    return 'ok';
+  });
+}
+
+/** Withdraws a coupon: no longer claimable; coupons already held stay good. */
+export async function withdrawStoreCoupon(db: Db, storeId: number, id: number): Promise<boolean> {
+  const r = await db
+    .updateTable('coupons')
+    .set({ state: 0 })
+    .where('id', '=', id)
+    .where('store_id', '=', storeId)
+    .where('state', '=', 1)
+    .executeTakeFirst();
+  return r.numUpdatedRows > 0n;
+}

@@ -62,3 +62,73 @@ export async function setGoodsPictures(
 ): Promise<void> {
   await db.updateTable('goods').set({ img: p.img, pic: p.pic, cont: p.cont }).where('id', '=', id).execute();
 }
+
+// ---- the shop's own management of its services ----
+
+export const STORE_GOODS_PAGE = 10;
+
+/** A page of the shop's services on offer, in its own order; `search` narrows by name. */
+export async function storeGoodsPage(
+  db: Db,
+  storeId: number,
+  search: string,
+  page: number,
+): Promise<GoodsRow[]> {
+  let q = db.selectFrom('goods').selectAll().where('store_id', '=', storeId).where('state', '=', 1);
+  // instr, not LIKE: the search text is matched as written, "%" and "_" included.
+  if (search !== '') q = q.where((eb) => eb(eb.fn('instr', ['title', eb.val(search)]), '>', 0));
+  return q
+    .orderBy('px')
+    .orderBy('id')
+    .limit(STORE_GOODS_PAGE)
+    .offset((page - 1) * STORE_GOODS_PAGE)
+    .execute();
+}
+
+/** One of the shop's services on offer; undefined for another shop's. */
+export async function findStoreGoods(db: Db, storeId: number, id: number): Promise<GoodsRow | undefined> {
+  return db
+    .selectFrom('goods')
+    .selectAll()
+    .where('id', '=', id)
+    .where('store_id', '=', storeId)
+    .where('state', '=', 1)
+    .executeTakeFirst();
+}
+
+export type GoodsEdit = Pick<
+  GoodsRow,
+  | 'title'
+  | 'category_id'
+  | 'img'
+  | 'pic'
+  | 'lable'
+  | 'cost_price_cents'
+  | 'discount_price_cents'
+  | 'px'
+  | 'cont'
+>;
+
+/** Changes one of the shop's services; false when the shop has no such service. */
+export async function updateStoreGoods(db: Db, storeId: number, id: number, g: GoodsEdit): Promise<boolean> {
+  const r = await db
+    .updateTable('goods')
+    .set(g)
+    .where('id', '=', id)
+    .where('store_id', '=', storeId)
+    .where('state', '=', 1)
+    .executeTakeFirst();
+  return r.numUpdatedRows > 0n;
+}
+
+/** Takes a service off offer; the row stays for the orders that name it. */
+export async function withdrawStoreGoods(db: Db, storeId: number, id: number): Promise<boolean> {
+  const r = await db
+    .updateTable('goods')
+    .set({ state: 0 })
+    .where('id', '=', id)
+    .where('store_id', '=', storeId)
+    .where('state', '=', 1)
+    .executeTakeFirst();
+  return r.numUpdatedRows > 0n;
+}

@@ -155,3 +155,13 @@ export type StoreProfile = Pick<
 export async function updateStoreProfile(db: Db, id: number, p: StoreProfile): Promise<void> {
   await db.updateTable('stores').set(p).where('id', '=', id).execute();
 }
+
+/** The shop the user owns, when both sides of the link agree. */
+export async function storeOwnedBy(db: Db, userId: number): Promise<StoreRow | undefined> {
+  return db
+    .selectFrom('users as u')
+    .innerJoin('stores as s', (j) => j.onRef('s.id', '=', 'u.store_id').onRef('s.user_id', '=', 'u.id'))
+    .selectAll('s')
+    .where('u.id', '=', userId)
+    .executeTakeFirst();
+}

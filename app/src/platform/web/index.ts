@@ -12,6 +12,7 @@ import { createGeo } from './geo';
 import { browserHistory } from './history';
 import { createLog, errorText } from './log';
 import { createMaps } from './maps';
+import { createRichText } from './editor';
 import { createMedia } from './media';
 import { setBackGuard } from './overlay';
 import { createPayment } from './payment';
@@ -154,6 +155,7 @@ export function createWebPlatform(
     media,
     geo,
     maps: createMaps(),
+    richText: createRichText(),
     device,
     payment: createPayment({ http, log, timeout: settings.timeout }),
     runtime,

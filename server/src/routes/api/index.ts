@@ -14,6 +14,7 @@ import home from './home';
 import other from './other';
 import store from './store';
 import storeorder from './storeorder';
+import storegoods from './storegoods';
 import order from './order';
 import pay from './pay';
 import usercar from './usercar';
@@ -30,6 +31,7 @@ export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(home, { prefix: '/home' });
   await app.register(store, { prefix: '/store' });
   await app.register(goods, { prefix: '/goods' });
+  await app.register(storegoods, { prefix: '/storegoods' });
   await app.register(assess, { prefix: '/Assess' });
   await app.register(saveAssess, { prefix: '/assess' });
   await app.register(coupon, { prefix: '/coupon' });

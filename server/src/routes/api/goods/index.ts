@@ -7,7 +7,7 @@ import { toServiceDetailRecord } from '../../../records/goods';
 import { toStoreDetailRecord } from '../../../records/stores';
 import { findGoods } from '../../../repos/goods';
 import { findStore } from '../../../repos/stores';
-import { PICS_BASE } from '../../../services/storepics';
+import { fullPictures } from '../../../services/ownPictures';
 
 export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
   api(app, 'goodsdetail', {
@@ -19,7 +19,7 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
       const origin = originOf(request);
       const record = toServiceDetailRecord(goods, origin);
       // The description's own pictures get full addresses like every other picture.
-      record.cont = record.cont.split(`src="${PICS_BASE}/`).join(`src="${origin}${PICS_BASE}/`);
+      record.cont = fullPictures(record.cont, origin);
       return ok({ goods: record, store: toStoreDetailRecord(store, origin) });
     },
   });
