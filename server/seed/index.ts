@@ -8,6 +8,7 @@ import { seedOrders } from './orders';
 import { seededRng } from './random';
 import { seedStores } from './stores';
 import { DEMO_USER, seedOwners, seedUsers } from './users';
+import { seedVideos } from './videos';
 
 export async function seedDatabase(db: Db): Promise<void> {
   const rng = seededRng(20240601);
@@ -19,5 +20,6 @@ export async function seedDatabase(db: Db): Promise<void> {
     await seedOwners(trx);
     await seedBooking(trx);
     await seedOrders(trx);
+    await seedVideos(trx);
   });
 }

@@ -16,6 +16,7 @@ import order from './order';
 import pay from './pay';
 import usercar from './usercar';
 import userorder from './userorder';
+import infor from './infor';
 import capitalisedUserorder from './userorder/capitalised';
 
 export default async function apiRoutes(app: FastifyInstance): Promise<void> {
@@ -35,5 +36,6 @@ export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(userorder, { prefix: '/userorder' });
   await app.register(capitalisedUserorder, { prefix: '/Userorder' });
   await app.register(pay, { prefix: '/pay' });
+  await app.register(infor, { prefix: '/infor' });
   app.all('/*', notFoundEnvelope);
 }
