@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { VIDEOS } from '../seed/videos';
-import { build, json, multipart } from './helper';
+import { build, multipart } from './helper';
 
 const t = build();
 const HOST = 'cyf.test:8080';
