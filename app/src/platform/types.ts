@@ -46,6 +46,8 @@ export interface UploadRequest {
   formData?: Record<string, string>;
   header?: Record<string, string>;
   timeout: number;
+  /** Reports the bytes sent so far as the upload goes. */
+  onProgress?: (sent: number, total: number) => void;
 }
 
 export interface DownloadProgress {
