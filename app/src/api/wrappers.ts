@@ -7,6 +7,7 @@ import type {
   ImageInfo,
   ChosenPlace,
   ChosenVideo,
+  RecordVideoOptions,
   DownloadResult,
   DownloadTask,
   PayProvider,
@@ -181,6 +182,10 @@ export function createWrappers(platform: Platform, settings: Settings) {
     },
     chooseVideo(onPicked?: (r: ChosenVideo) => void, onFail?: Fail): void {
       settle('chooseVideo', () => media.chooseVideo({ sourceType: ['album', 'camera'] }), onPicked, onFail);
+    },
+    /** The camera for one video (where the platform cannot, the system's camera or chooser). */
+    recordVideo(opts: RecordVideoOptions, onRecorded?: (r: ChosenVideo) => void, onFail?: Fail): void {
+      settle('recordVideo', () => media.recordVideo(opts), onRecorded, onFail);
     },
     scanCode(onResult?: (r: { result: string; scanType: string }) => void, onFail?: Fail): void {
       settle('scanCode', () => media.scanCode(), onResult, onFail);
