@@ -784,6 +784,10 @@ export class FakeScreenHost implements ScreenHost {
     if (!v) this.videos.set(id, (v = new FakeVideoPlayer()));
     return v;
   }
+  /** The fake behind an id, for a test to set up. */
+  player(id: string): FakeVideoPlayer {
+    return this.videoContext(id);
+  }
   /** The ids of the players playing now. */
   get playing(): string[] {
     return [...this.videos].filter(([, v]) => v.playing).map(([id]) => id);

@@ -29,7 +29,7 @@ describe('player', () => {
 
     t.app.globalData.playvideotmp = { id: 3, video: 'c.mp4', poster: 'c.jpg' } as never;
     const s = openScreen(PlayvideoScreen, {}, { app: t, route: ROUTE, bare: true });
-    s.host.videoContext(PLAYER_ID).refuse = new Error('NotSupportedError');
+    s.host.player(PLAYER_ID).refuse = new Error('NotSupportedError');
     s.onLoad();
     s.onShow();
     await Promise.resolve();

@@ -80,7 +80,7 @@ describe('video list', () => {
 
   it('a video that will not play shows its poster and says so; a hidden screen plays nothing', async () => {
     const { s } = await loaded(video(9), video(8));
-    s.host.videoContext('myVideo0').refuse = new Error('decode');
+    s.host.player('myVideo0').refuse = new Error('decode');
     s.startvideo(0);
     await Promise.resolve();
     await Promise.resolve();
