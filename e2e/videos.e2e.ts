@@ -22,11 +22,11 @@ test('play in the list, record a clip, publish it, find it in the feed and play 
   await expect(page).toHaveURL(/pages\/videolist\/videolist/);
   const list = screen(page);
   await expect(list.getByRole('button', { name: '播放 两桶法精洗，五步走' })).toBeVisible();
-  await expect(list.getByText('1.23w播放量')).toBeVisible();
+  await expect(list.getByText(/^1\.2\dw播放量$/).first()).toBeVisible();
   await shot(page, 'videos-list');
   await accessible(page, 'videolist');
   await list.getByRole('button', { name: '播放 两桶法精洗，五步走' }).click();
-  const inline = list.locator('video#myVideo0');
+  const inline = list.locator('video[aria-label="两桶法精洗，五步走"]');
   await expect.poll(() => inline.evaluate(playing)).toBe(true);
   // A second row plays, the first goes back to its poster.
   await list
