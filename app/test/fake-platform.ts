@@ -658,6 +658,9 @@ export function createFakePlatform(): FakePlatform {
       getImageInfo: (src) => ops.run<ImageInfo, string>('getImageInfo', src),
       saveImageToPhotosAlbum: (filePath) => ops.run<void, string>('saveImageToPhotosAlbum', filePath),
       scanCode: () => ops.run<{ result: string; scanType: string }, undefined>('scanCode', undefined),
+      removeTempFile: (path) => {
+        temp.delete(path);
+      },
       saveTempFile: (data, name) => {
         const path = `temp://file-${++tempCounter}${name ? `/${name}` : ''}`;
         temp.set(path, data);

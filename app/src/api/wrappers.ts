@@ -187,6 +187,14 @@ export function createWrappers(platform: Platform, settings: Settings) {
     recordVideo(opts: RecordVideoOptions, onRecorded?: (r: ChosenVideo) => void, onFail?: Fail): void {
       settle('recordVideo', () => media.recordVideo(opts), onRecorded, onFail);
     },
+    /** Lets go of a local file of this run (a recording once its screen is done with it). */
+    removeTempFile(path: string): void {
+      try {
+        media.removeTempFile(path);
+      } catch (e) {
+        log.warn('removeTempFile failed:', errorText(e));
+      }
+    },
     scanCode(onResult?: (r: { result: string; scanType: string }) => void, onFail?: Fail): void {
       settle('scanCode', () => media.scanCode(), onResult, onFail);
     },

@@ -174,6 +174,8 @@ export interface Media {
   scanCode(): Promise<{ result: string; scanType: string }>;
   /** Registers bytes as a local file and gives its local path. */
   saveTempFile(data: Blob, name?: string): string;
+  /** Lets go of a local file of this run; its path opens nothing afterwards. */
+  removeTempFile(path: string): void;
   /** Reads a local path back (for uploads and canvas work). */
   readTempFile(path: string): Promise<Blob>;
   /** Draws a picture at a size and keeps one rectangle of it as a new local file; gives its path. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import VideotapeScreen from '../../src/pages/videotape/videotape';
 import { makeTestApp, openScreen } from '../helpers';
 
@@ -20,9 +20,16 @@ async function policy(http: ReturnType<typeof opened>['http']) {
 }
 
 describe('upload screen', () => {
-  it('takes the hand-over once', () => {
-    const { t, s } = opened();
-    expect([s.data.src, s.data.video_data, t.app.globalData.videotmp]).toEqual([PICKED.path, PICKED, null]);
+  it('takes the hand-over once, and lets the recording go with the screen', () => {
+    const { t, s } = opened({ picked: { ...PICKED, poster: 'blob:p#poster.jpg' } });
+    expect([s.data.src, s.data.video_data?.path, t.app.globalData.videotmp]).toEqual([
+      PICKED.path,
+      PICKED.path,
+      null,
+    ]);
+    const removed = vi.spyOn(t.platform.media, 'removeTempFile');
+    s.onUnload();
+    expect(removed.mock.calls).toEqual([[PICKED.path], ['blob:p#poster.jpg']]);
   });
 
   it.each([

@@ -30,8 +30,13 @@ export default class VideotapeScreen extends Screen<PublishData> {
     (this.preview ??= this.host.videoContext(PREVIEW_ID)).pause();
   }
 
+  /** The preview and the recording it showed are let go with the screen. */
   onUnload(): void {
     this.host.videoContext(PREVIEW_ID).stop();
+    const picked = this.data.video_data;
+    if (!picked) return;
+    this.api.removeTempFile(picked.path);
+    if (picked.poster) this.api.removeTempFile(picked.poster);
   }
 
   input(text: string): void {

@@ -151,6 +151,8 @@ export function createMedia(deps: { files: TempFiles; feedback: Feedback; log: L
 
     saveTempFile: (data, name) => files.save(data, name),
 
+    removeTempFile: (path) => files.remove(path),
+
     async readTempFile(path) {
       return (await files.read(path)).blob;
     },
