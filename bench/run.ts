@@ -6,9 +6,10 @@ import { benchStartup } from './startup';
 import { benchDiscovery } from './discovery';
 import { benchBooking, printBooking } from './booking';
 import { benchOrders, printOrders } from './orders';
+import { benchVideos, printVideos } from './videos';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
-/** BENCH_ONLY=startup,home,shop,list,booking,orders runs only those parts (all when unset). */
+/** BENCH_ONLY=startup,home,shop,list,booking,orders,videos runs only those parts (all when unset). */
 const only = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean));
 const wanted = (part: string) => only.size === 0 || only.has(part);
 const BYTES_BUDGET = 150 * 1024;
@@ -40,6 +41,7 @@ try {
   await benchDiscovery(browser, service.url, runs, wanted);
   if (wanted('booking')) printBooking(await benchBooking(browser, service.url, runs));
   if (wanted('orders')) printOrders(await benchOrders(browser, service.url, runs));
+  if (wanted('videos')) printVideos(await benchVideos(browser, service.url));
 } finally {
   await browser.close();
   await service.stop();
