@@ -49,7 +49,8 @@ describe('recommendation feed', () => {
     const s = openScreen(InformationScreen, {}, { app: t, route: ROUTE });
     expect(s.data.videolist).toEqual([]);
     await t.platform.http.next(LIST).reply({ code: 1, msg: '服务繁忙' });
-    expect(t.platform.feedback.lastToast()?.title).toBe('服务繁忙');
+    // Nothing to show: the screen says so and offers the page again.
+    expect([t.platform.feedback.lastToast()?.title, s.data.empty]).toEqual(['服务繁忙', true]);
     expect(pullDown(s)).toBe(true);
     expect([t.platform.http.next(LIST).data, t.platform.feedback.loading?.title]).toEqual([
       { m_id: 0, pages: 1 },

@@ -15,8 +15,14 @@ import {
 
 export const CACHE_KEY = 'information';
 
-export default class InformationScreen extends Screen<FeedData> {
-  data = reactive<FeedData>({ videolist: [], pages: 1, show_loading: false, recording: false });
+export default class InformationScreen extends Screen<FeedData & { empty: boolean }> {
+  data = reactive<FeedData & { empty: boolean }>({
+    videolist: [],
+    pages: 1,
+    show_loading: false,
+    recording: false,
+    empty: false,
+  });
 
   private readonly pager: Pager = this.api.pager(feedPaging(this.data));
 
@@ -42,6 +48,8 @@ export default class InformationScreen extends Screen<FeedData> {
 
   /** The first page, named `pages`; it replaces the list and the cache. */
   getinfo(): void {
+    this.data.empty = false;
+    const nothing = () => (this.data.empty = this.data.videolist.length === 0);
     this.api.call(
       'getvideolist',
       { m_id: 0, pages: this.data.pages },
@@ -51,7 +59,14 @@ export default class InformationScreen extends Screen<FeedData> {
           const list = asList(res.data).map(formatVideo);
           this.data.videolist = list;
           this.api.writeStorage(CACHE_KEY, JSON.stringify({ videolist: list }));
+          nothing();
         },
+        // Nothing to show after a failed first page: the screen says so and offers it again.
+        onRefusal: (res) => {
+          this.api.showToast(this.api.replyMsg(res, '网络错误'));
+          nothing();
+        },
+        onFailure: nothing,
       },
     );
   }
