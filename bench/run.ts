@@ -7,9 +7,10 @@ import { benchDiscovery } from './discovery';
 import { benchBooking, printBooking } from './booking';
 import { benchOrders, printOrders } from './orders';
 import { benchEditor, firstScreenBytes } from './editor';
+import { benchVideos, printVideos } from './videos';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
-/** BENCH_ONLY=startup,home,shop,list,booking,orders,editor runs only those parts (all when unset). */
+/** BENCH_ONLY=startup,home,shop,list,booking,orders,editor,videos runs only those parts (all when unset). */
 const only = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean));
 const wanted = (part: string) => only.size === 0 || only.has(part);
 const BYTES_BUDGET = 150 * 1024;
@@ -70,6 +71,7 @@ try {
         : []),
     ]);
   }
+  if (wanted('videos')) printVideos(await benchVideos(browser, service.url));
 } finally {
   await browser.close();
   await service.stop();

@@ -691,9 +691,13 @@ export function createFakePlatform(): FakePlatform {
       chooseImage: (opts) => ops.run<ChosenImages, typeof opts>('chooseImage', opts),
       previewImage: (opts) => void fake.previews.push({ current: opts.current, urls: [...opts.urls] }),
       chooseVideo: (opts) => ops.run<ChosenVideo, typeof opts>('chooseVideo', opts),
+      recordVideo: (opts) => ops.run<ChosenVideo, typeof opts>('recordVideo', opts),
       getImageInfo: (src) => ops.run<ImageInfo, string>('getImageInfo', src),
       saveImageToPhotosAlbum: (filePath) => ops.run<void, string>('saveImageToPhotosAlbum', filePath),
       scanCode: () => ops.run<{ result: string; scanType: string }, undefined>('scanCode', undefined),
+      removeTempFile: (path) => {
+        temp.delete(path);
+      },
       saveTempFile: (data, name) => {
         const path = `temp://file-${++tempCounter}${name ? `/${name}` : ''}`;
         temp.set(path, data);
@@ -817,6 +821,22 @@ export class FakeScreenHost implements ScreenHost {
     return Promise.resolve([...(this.rects.get(selector) ?? [])]);
   }
 
+  /** Inline players by element id, made as the screen asks for them. */
+  readonly videos = new Map<string, FakeVideoPlayer>();
+  videoContext(id: string): FakeVideoPlayer {
+    let v = this.videos.get(id);
+    if (!v) this.videos.set(id, (v = new FakeVideoPlayer()));
+    return v;
+  }
+  /** The fake behind an id, for a test to set up. */
+  player(id: string): FakeVideoPlayer {
+    return this.videoContext(id);
+  }
+  /** The ids of the players playing now. */
+  get playing(): string[] {
+    return [...this.videos].filter(([, v]) => v.playing).map(([id]) => id);
+  }
+
   /** Sets what rectOf / rectsOf answer for a selector (partial rectangles are filled in). */
   setRects(selector: string, rects: Partial<Rect>[]): void {
     this.rects.set(selector, rects.map(rect));
@@ -824,6 +844,25 @@ export class FakeScreenHost implements ScreenHost {
   setRect(selector: string, r: Partial<Rect> | null): void {
     if (r === null) this.rects.delete(selector);
     else this.setRects(selector, [r]);
+  }
+}
+
+export class FakeVideoPlayer {
+  playing = false;
+  plays = 0;
+  /** When set, play() rejects with it (a file that cannot be played). */
+  refuse: Error | null = null;
+  play(): Promise<void> {
+    this.plays++;
+    if (this.refuse) return Promise.reject(this.refuse);
+    this.playing = true;
+    return Promise.resolve();
+  }
+  pause(): void {
+    this.playing = false;
+  }
+  stop(): void {
+    this.playing = false;
   }
 }
 

@@ -9,6 +9,7 @@ import { seedOrders } from './orders';
 import { seededRng } from './random';
 import { seedStores } from './stores';
 import { DEMO_USER, seedOwners, seedUsers } from './users';
+import { seedVideos } from './videos';
 
 export async function seedDatabase(db: Db): Promise<void> {
   const rng = seededRng(20240601);
@@ -21,5 +22,6 @@ export async function seedDatabase(db: Db): Promise<void> {
     await seedBooking(trx);
     await seedOrders(trx);
     await seedMembership(trx);
+    await seedVideos(trx);
   });
 }

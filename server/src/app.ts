@@ -9,6 +9,7 @@ import { loggerOptions, RequestLog } from './logger';
 import dbPlugin from './plugins/db';
 import sessionPlugin from './plugins/session';
 import staticPlugin from './plugins/static';
+import mediaRoutes from './routes/media';
 import { carouselLead } from './records/banners';
 import { bannersOf } from './repos/banners';
 import { originOf } from './lib/origin';
@@ -89,6 +90,7 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
   await app.register(tileRoutes, { prefix: '/tiles' });
   await app.register(sandboxRoutes, { prefix: '/sandbox' });
   await app.register(devRoutes, { prefix: '/dev' });
+  await app.register(mediaRoutes, { prefix: '/media' });
   await app.register(staticPlugin, {
     root: settings.staticDir,
     firstPictures: async (request) =>

@@ -11,9 +11,8 @@ const NOT_AN_ENDPOINT: readonly UrlKey[] = ['host_url'];
 // prettier-ignore
 const NOT_BUILT: readonly UrlKey[] = [
   'updatebeta', 'updatebeta2', 'goodsinfo', 'savecleanorder', 'cleanorderinfo', 'downloadfile',
-  'cleanorderdetail', 'getvideolist', 'cleanorderlist',
-  'favorvideo', 'lookvideo', 'reportvideo', 'agreement', 'savesugginfo', 'uploadsuggpic',
-  'miniwxpay', 'savevideoinfo', 'company', 'changerentalorder', 'getprvacyinfo', 'getgoodstitle',
+  'cleanorderdetail', 'cleanorderlist', 'agreement', 'savesugginfo', 'uploadsuggpic', 'miniwxpay',
+  'company', 'changerentalorder', 'getprvacyinfo', 'getgoodstitle',
 ];
 
 const UNKNOWN = { code: 404, msg: '接口不存在', data: null };

@@ -66,6 +66,7 @@ export interface StoreAccess {
 export function createClient(platform: Platform, settings: Settings, store: StoreAccess) {
   const { http, log } = platform;
   let session = '';
+  const sessionListeners: (() => void)[] = [];
 
   const name = (url: string) => endpointName(url, settings.baseUrl);
 
@@ -91,7 +92,11 @@ export function createClient(platform: Platform, settings: Settings, store: Stor
     }
     pending.then(
       (res) => {
-        if (keepSession) keepCookie(res.header);
+        if (keepSession) {
+          keepCookie(res.header);
+          // A sign-in may have started another session, whatever the platform lets us see of it.
+          for (const l of sessionListeners) l();
+        }
         onReply?.(parseBody(res.data));
       },
       (e: unknown) => {
@@ -125,6 +130,10 @@ export function createClient(platform: Platform, settings: Settings, store: Stor
     getSession(): void {
       const saved = store.readStorage('sessionid');
       if (saved) session = saved;
+    },
+    /** Called after every reply to a sign-in call (`requests`). */
+    onSessionChange(listener: () => void): void {
+      sessionListeners.push(listener);
     },
     /** The session value held now (kept for a native cookie jar; never logged). */
     sessionValue(): string {

@@ -7,6 +7,7 @@ import type {
   ImageInfo,
   ChosenPlace,
   ChosenVideo,
+  RecordVideoOptions,
   DownloadResult,
   DownloadTask,
   PayProvider,
@@ -182,6 +183,18 @@ export function createWrappers(platform: Platform, settings: Settings) {
     },
     chooseVideo(onPicked?: (r: ChosenVideo) => void, onFail?: Fail): void {
       settle('chooseVideo', () => media.chooseVideo({ sourceType: ['album', 'camera'] }), onPicked, onFail);
+    },
+    /** The camera for one video (where the platform cannot, the system's camera or chooser). */
+    recordVideo(opts: RecordVideoOptions, onRecorded?: (r: ChosenVideo) => void, onFail?: Fail): void {
+      settle('recordVideo', () => media.recordVideo(opts), onRecorded, onFail);
+    },
+    /** Lets go of a local file of this run (a recording once its screen is done with it). */
+    removeTempFile(path: string): void {
+      try {
+        media.removeTempFile(path);
+      } catch (e) {
+        log.warn('removeTempFile failed:', errorText(e));
+      }
     },
     scanCode(onResult?: (r: { result: string; scanType: string }) => void, onFail?: Fail): void {
       settle('scanCode', () => media.scanCode(), onResult, onFail);

@@ -5,6 +5,7 @@ import type { BookingHandoff } from '../features/booking';
 import type { CarCaller } from '../features/cars';
 import type { ShopDetail } from '../features/shop';
 import type { MapCaller } from '../features/shopList';
+import type { PickedVideo, VideoRecord } from '../features/videos';
 import type { Platform } from '../platform/types';
 import type { Settings } from '../settings';
 import { text } from '../features/read';
@@ -36,8 +37,10 @@ export interface GlobalData {
   search_tmp: string[];
   /** Caller reference for picker screens: the caller's controller. */
   this_obj: Caller | null;
-  videotmp: Record<string, unknown> | null;
-  playvideotmp: Record<string, unknown> | null;
+  /** A recorded or picked video handed to the upload screen, used once. */
+  videotmp: PickedVideo | null;
+  /** The video handed to the player. */
+  playvideotmp: VideoRecord | null;
   /** Written by the shop screens just before they open a booking screen. */
   order_tmp: BookingHandoff['order_tmp'];
   /** The shop a shop screen hands to its introduction or to a booking screen. */

@@ -46,6 +46,8 @@ export interface UploadRequest {
   formData?: Record<string, string>;
   header?: Record<string, string>;
   timeout: number;
+  /** Reports the bytes sent so far as the upload goes. */
+  onProgress?: (sent: number, total: number) => void;
 }
 
 export interface DownloadProgress {
@@ -125,10 +127,22 @@ export interface ChosenImages {
 
 export interface ChosenVideo {
   tempFilePath: string;
+  /** Seconds. */
   duration: number;
+  /** Bytes. */
   size: number;
   width: number;
   height: number;
+  /** A frame of the video as a local picture, when one could be drawn. */
+  thumbTempFilePath?: string;
+}
+
+export interface RecordVideoOptions {
+  /** Frame size asked of the camera, "<long side>*<short side>" (e.g. "1280*720"). */
+  resolution?: string;
+  /** Container wanted ("mp4"); the platform records what it can when it cannot. */
+  format?: string;
+  camera?: 'back' | 'front';
 }
 
 export interface ImageInfo {
@@ -149,12 +163,19 @@ export interface Media {
     maxDuration?: number;
     camera?: 'back' | 'front';
   }): Promise<ChosenVideo>;
+  /**
+   * Records a video with the camera where the platform may use it, otherwise lets the user
+   * record or pick one with the system's chooser. Cancelling rejects with ":fail cancel".
+   */
+  recordVideo(opts: RecordVideoOptions): Promise<ChosenVideo>;
   getImageInfo(src: string): Promise<ImageInfo>;
   saveImageToPhotosAlbum(filePath: string): Promise<void>;
   /** Decodes a QR code from the camera (or a picked picture). */
   scanCode(): Promise<{ result: string; scanType: string }>;
   /** Registers bytes as a local file and gives its local path. */
   saveTempFile(data: Blob, name?: string): string;
+  /** Lets go of a local file of this run; its path opens nothing afterwards. */
+  removeTempFile(path: string): void;
   /** Reads a local path back (for uploads and canvas work). */
   readTempFile(path: string): Promise<Blob>;
   /** Draws a picture at a size and keeps one rectangle of it as a new local file; gives its path. */
@@ -327,6 +348,15 @@ export interface Rect {
   height: number;
 }
 
+/** An inline player of a screen's view. */
+export interface VideoPlayer {
+  /** Starts playback; rejects when the element is missing or the browser refuses to play. */
+  play(): Promise<void>;
+  pause(): void;
+  /** Pauses and lets go of the file, so nothing more is fetched or decoded for it. */
+  stop(): void;
+}
+
 /** What a screen's controller may ask of its own screen (title bar, scrolling, layout). */
 export interface ScreenHost {
   readonly route: string;
@@ -342,6 +372,8 @@ export interface ScreenHost {
   rectOf(selector: string): Promise<Rect | null>;
   /** On-screen rectangles of all matching elements, in document order. */
   rectsOf(selector: string): Promise<Rect[]>;
+  /** The player of the `<video>` element with this id in this screen's view, found when used. */
+  videoContext(id: string): VideoPlayer;
 }
 
 /** The events a screen's controller may handle; the host raises each as its entry allows. */

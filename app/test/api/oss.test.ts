@@ -107,28 +107,99 @@ describe('uploadFiles', () => {
     expect(onReply).toHaveBeenCalledWith({ code: 0, data: `http://oss.cyf.test/${fields.key}` });
   });
 
-  it.each([204, 403])('gives −1 "上传失败" for status %i, never the failure continuation', async (status) => {
+  it.each([
+    ['204', 204, ''],
+    ['a 403 about the file', 403, '<Error><Code>EntityTooLarge</Code></Error>'],
+  ])('gives −1 "上传失败" for %s, never the failure continuation', async (_n, status, body) => {
     const { api, platform } = await withPolicy();
     const onReply = vi.fn();
     const onFail = vi.fn();
     api.uploadFiles('', 'temp://a.mp4', onReply, onFail);
-    await platform.http.lastUpload().reply('<Error/>', { status });
+    await platform.http.lastUpload().reply(body, { status });
     expect(onReply).toHaveBeenCalledWith({ code: -1, msg: '上传失败' });
     expect(onFail).not.toHaveBeenCalled();
+    expect(platform.http.uploads).toHaveLength(1);
   });
 
-  it('fails without a held policy, and on a transport failure', async () => {
-    const { api, platform } = makeTestApp();
-    const onFail = vi.fn();
-    api.uploadFiles('', 'temp://a.mp4', vi.fn(), onFail);
-    await Promise.resolve();
-    expect(onFail).toHaveBeenCalledWith({ errMsg: 'uploadFile:fail no upload policy' });
-    expect(platform.http.uploads).toEqual([]);
-
+  it('fails on a transport failure, and when no policy can be had', async () => {
     const t = await withPolicy();
-    const onFail2 = vi.fn();
-    t.api.uploadFiles('', 'temp://a.mp4', vi.fn(), onFail2);
+    const onFail = vi.fn();
+    t.api.uploadFiles('', 'temp://a.mp4', vi.fn(), onFail);
     await t.platform.http.lastUpload().fail('uploadFile:fail timeout');
-    expect(onFail2).toHaveBeenCalledWith({ errMsg: 'uploadFile:fail timeout' });
+    expect(onFail).toHaveBeenCalledWith({ errMsg: 'uploadFile:fail timeout' });
+
+    const { api, platform } = makeTestApp();
+    const onFail2 = vi.fn();
+    api.uploadFiles('', 'temp://a.mp4', vi.fn(), onFail2);
+    await platform.http.last('common/aliosssign').reply({ code: 1, msg: '签名失败' });
+    expect(onFail2).toHaveBeenCalledWith({ errMsg: 'uploadFile:fail no upload policy (签名失败)' });
+    expect(platform.http.uploads).toEqual([]);
+  });
+});
+
+describe('uploadFiles with a policy that no longer serves', () => {
+  const FRESH = { ...POLICY, accessid: 'AK2', signature: 'bmV3' };
+  const sign = 'common/aliosssign';
+
+  it('fetches a policy first when none is held, and one fetch serves two uploads', async () => {
+    const { api, platform } = makeTestApp();
+    const done = [vi.fn(), vi.fn()];
+    api.uploadFiles('', 'temp://a.mp4', done[0], vi.fn());
+    api.uploadFiles('', 'temp://b.mp4', done[1], vi.fn());
+    expect(platform.http.to(sign)).toHaveLength(1);
+    await platform.http.last(sign).reply({ code: 0, data: FRESH });
+    expect(platform.http.uploads.map((u) => u.req.formData!.OSSAccessKeyId)).toEqual(['AK2', 'AK2']);
+    for (const u of platform.http.uploads) await u.reply('', { status: 200 });
+    expect(done[0]).toHaveBeenCalledWith(expect.objectContaining({ code: 0 }));
+    expect(done[1]).toHaveBeenCalledWith(expect.objectContaining({ code: 0 }));
+    expect(api.ossPolicy()).toEqual(FRESH);
+  });
+
+  it('fetches anew when the held policy has expired, before sending anything', async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2024, 2, 7, 12, 0));
+    const expire = Math.floor(Date.now() / 1000) + 3600;
+    const t = makeTestApp();
+    t.api.setOssToken();
+    await t.platform.http.last(sign).reply({ code: 0, data: { ...POLICY, expire } });
+    vi.setSystemTime(new Date(2024, 2, 7, 13, 0));
+    t.api.uploadFiles('', 'temp://a.mp4', vi.fn(), vi.fn());
+    expect(t.platform.http.uploads).toEqual([]);
+    await t.platform.http.last(sign).reply({ code: 0, data: FRESH });
+    expect(t.platform.http.lastUpload().req.formData!.OSSAccessKeyId).toBe('AK2');
+  });
+
+  it('sends once more under a new policy when the store refuses the held one, and only once', async () => {
+    const { api, platform } = await withPolicy();
+    const onReply = vi.fn();
+    api.uploadFiles('', 'temp://a.mp4', onReply, vi.fn());
+    await platform.http.lastUpload().reply('<Error><Code>AccessDenied</Code></Error>', { status: 403 });
+    expect(onReply).not.toHaveBeenCalled();
+    await platform.http.last(sign).reply({ code: 0, data: FRESH });
+    const second = platform.http.lastUpload();
+    expect(platform.http.uploads).toHaveLength(2);
+    expect(second.req.formData!.signature).toBe('bmV3');
+    expect(second.req.formData!.key).not.toBe(platform.http.uploads[0]!.req.formData!.key);
+    await second.reply('<Error><Code>AccessDenied</Code></Error>', { status: 403 });
+    expect(onReply).toHaveBeenCalledWith({ code: -1, msg: '上传失败' });
+    expect(platform.http.uploads).toHaveLength(2);
+  });
+
+  it('forgets the held policy after a sign-in, so the next upload is under the new session', async () => {
+    const { api, platform } = await withPolicy();
+    api.requests(api.urls.login, { phone: '1' }, vi.fn());
+    await platform.http.last('login/login').reply({ code: 0, data: {} });
+    expect(api.ossPolicy()).toEqual({});
+    api.uploadFiles('', 'temp://a.mp4', vi.fn(), vi.fn());
+    expect(platform.http.uploads).toEqual([]);
+    expect(platform.http.to(sign)).toHaveLength(2);
+  });
+
+  it('reports the bytes sent to the caller', async () => {
+    const { api, platform } = await withPolicy();
+    const progress = vi.fn();
+    api.uploadFiles('', 'temp://a.mp4', vi.fn(), vi.fn(), progress);
+    platform.http.lastUpload().req.onProgress!(50, 200);
+    expect(progress).toHaveBeenCalledWith(50, 200);
   });
 });

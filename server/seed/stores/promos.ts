@@ -16,6 +16,7 @@ export const BANNERS: readonly BannerSeed[] = [
   { place: 'home', kind: 'banner', promo: 'home-newcomer', url: '../store1/store1?id=4' },
   { place: 'home', kind: 'banner', promo: 'home-member', url: '../member/member' },
   { place: 'home', kind: 'banner', promo: 'home-care', url: '../repair/repair' },
+  { place: 'home', kind: 'banner', promo: 'home-video', url: '../information/information' },
   // The category lists' carousels do nothing when tapped.
   { place: 'clean', kind: 'banner', promo: 'clean-banner-1', url: '' },
   { place: 'clean', kind: 'banner', promo: 'clean-banner-2', url: '' },
@@ -38,6 +39,7 @@ export const BLOCKS: readonly {
     bar: [
       { promo: 'block-wash', url: '../project/project' },
       { promo: 'block-repair', url: '../repair/repair' },
+      { promo: 'block-video', url: '../videolist/videolist' },
     ],
   },
   {
@@ -127,4 +129,5 @@ export const SEARCH_ENTRIES: readonly SearchSeed[] = [
   },
   { title: '商家入驻', keywords: '入驻 开店 商家 加盟', icon: 'icon-shop', urls: '../xcrz/xcrz' },
   { title: '推荐视频', keywords: '视频 推荐 短视频', icon: 'icon-video', urls: '../information/information' },
+  { title: '视频', keywords: '视频 短视频 点赞', icon: 'icon-video', urls: '../videolist/videolist' },
 ];

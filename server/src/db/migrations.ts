@@ -458,4 +458,46 @@ export const migrations: string[] = [
   );
   CREATE INDEX withdrawals_user ON withdrawals(user_id, id);
   `,
+  // short videos: the feed, one like and one report per user and video, and who may register an
+  // uploaded object (the user the upload policy was handed to)
+  `
+  CREATE TABLE videos (
+    id         INTEGER PRIMARY KEY,
+    user_id    INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    store_id   INTEGER NOT NULL DEFAULT 0,
+    title      TEXT    NOT NULL,
+    video_path TEXT    NOT NULL UNIQUE,
+    poster     TEXT    NOT NULL DEFAULT '',
+    duration   INTEGER NOT NULL DEFAULT 0 CHECK (duration >= 0),
+    look       INTEGER NOT NULL DEFAULT 0 CHECK (look >= 0),
+    favor      INTEGER NOT NULL DEFAULT 0 CHECK (favor >= 0),
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE video_likes (
+    video_id INTEGER NOT NULL REFERENCES videos(id) ON DELETE CASCADE,
+    user_id  INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    PRIMARY KEY (video_id, user_id)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE video_reports (
+    user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    video_id   INTEGER NOT NULL REFERENCES videos(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, video_id)
+  ) WITHOUT ROWID;
+
+  -- policy_hash: sha256 of the signed policy text handed to a signed-in user
+  CREATE TABLE upload_policies (
+    policy_hash TEXT    PRIMARY KEY,
+    user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    expires_at  INTEGER NOT NULL
+  );
+  CREATE INDEX upload_policies_expiry ON upload_policies(expires_at);
+
+  CREATE TABLE upload_owners (
+    key     TEXT    PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE
+  );
+  `,
 ];

@@ -419,6 +419,42 @@ export interface WithdrawalsTable {
   settled_at: number | null;
 }
 
+export interface VideosTable {
+  id: Generated<number>;
+  user_id: number | null;
+  store_id: Generated<number>;
+  title: string;
+  /** Root-relative address of the file: /oss/<key> for uploads, /media/<name> for the demo clips. */
+  video_path: string;
+  poster: Generated<string>;
+  duration: Generated<number>;
+  look: Generated<number>;
+  favor: Generated<number>;
+  created_at: number;
+}
+
+export interface VideoLikesTable {
+  video_id: number;
+  user_id: number;
+}
+
+export interface VideoReportsTable {
+  user_id: number;
+  video_id: number;
+  created_at: number;
+}
+
+export interface UploadPoliciesTable {
+  policy_hash: string;
+  user_id: number;
+  expires_at: number;
+}
+
+export interface UploadOwnersTable {
+  key: string;
+  user_id: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -448,6 +484,11 @@ export interface Database {
   member_orders: MemberOrdersTable;
   point_records: PointRecordsTable;
   withdrawals: WithdrawalsTable;
+  videos: VideosTable;
+  video_likes: VideoLikesTable;
+  video_reports: VideoReportsTable;
+  upload_policies: UploadPoliciesTable;
+  upload_owners: UploadOwnersTable;
 }
 
 export type Row<T extends keyof Database> = Selectable<Database[T]>;

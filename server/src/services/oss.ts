@@ -1,7 +1,7 @@
 // The object-storage stand-in's rules: signed upload policies handed out by the API and
 // checked again on PostObject.
 import path from 'node:path';
-import { hmacSha1Base64, safeEqual } from '../lib/crypto';
+import { hmacSha1Base64, randomToken, safeEqual, sha256Hex } from '../lib/crypto';
 import type { ServiceSettings } from '../settings';
 import { escapeMarkup } from '../lib/markup';
 
@@ -23,6 +23,8 @@ export function makePolicy(settings: ServiceSettings, origin: string, now = Date
   const expiresAt = now + settings.ossPolicySeconds * 1000;
   const doc = {
     expiration: new Date(expiresAt).toISOString(),
+    // Makes every policy its own text, so the service can tell whose policy an upload came under.
+    nonce: randomToken(12),
     conditions: [
       ['content-length-range', 0, settings.ossMaxBytes],
       ['starts-with', '$key', UPLOAD_DIR],
@@ -38,6 +40,9 @@ export function makePolicy(settings: ServiceSettings, origin: string, now = Date
     dir: UPLOAD_DIR,
   };
 }
+
+/** How a policy is known again when an upload brings it back. */
+export const policyHash = (policy: string): string => sha256Hex(policy);
 
 export class OssRefusal extends Error {
   constructor(

@@ -1,6 +1,7 @@
 // One screen of the stack: its controller, its view, its title-bar state and its host (what
 // the controller may ask of its own screen).
 import { nextTick, reactive } from 'vue';
+import { failure } from '../types';
 import type { Component } from 'vue';
 import type { BarButton, Query, ScreenEntry } from '../registry';
 import type { Log, Rect, ScreenController, ScreenHost } from '../types';
@@ -249,6 +250,37 @@ export class Frame {
       },
       rectsOf: (selector) => {
         return measure(selector, true);
+      },
+      videoContext: (id) => {
+        const find = (): HTMLVideoElement | null => {
+          const el = this.body?.querySelector(`#${CSS.escape(id)}`);
+          return el instanceof HTMLVideoElement ? el : null;
+        };
+        return {
+          play: async () => {
+            // The view shows the element with its next render.
+            await nextTick();
+            const el = find();
+            if (!el) throw failure('createVideoContext', `no video ${id}`);
+            try {
+              await el.play();
+            } catch (e) {
+              // Sound may need a tap first; a muted start still shows the picture.
+              if (e instanceof DOMException && e.name === 'NotAllowedError' && !el.muted) {
+                el.muted = true;
+                await el.play();
+              } else throw e;
+            }
+          },
+          pause: () => find()?.pause(),
+          stop: () => {
+            const el = find();
+            if (!el) return;
+            el.pause();
+            el.removeAttribute('src');
+            el.load();
+          },
+        };
       },
     };
   }

@@ -61,6 +61,35 @@ export function transportFailure(op: string, e: unknown): PlatformFailure {
 }
 
 /** Gives up after `ms` (a TimeoutError), or when `also` aborts; older engines lack AbortSignal.any. */
+function xhrUpload(
+  url: string,
+  body: FormData,
+  headers: Record<string, string>,
+  withCredentials: boolean,
+  timeout: number,
+  onProgress: (sent: number, total: number) => void,
+): Promise<{ statusCode: number; data: string }> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', url);
+    xhr.withCredentials = withCredentials;
+    xhr.timeout = timeout;
+    for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v);
+    xhr.upload.onprogress = (e) => {
+      try {
+        onProgress(e.loaded, e.lengthComputable ? e.total : 0);
+      } catch {
+        // a listener's fault is the listener's
+      }
+    };
+    xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText });
+    xhr.onerror = () => reject(failure('uploadFile', 'network error'));
+    xhr.ontimeout = () => reject(failure('uploadFile', 'timeout'));
+    xhr.onabort = () => reject(failure('uploadFile', 'abort'));
+    xhr.send(body);
+  });
+}
+
 export function timeoutSignal(ms: number, also?: AbortSignal): AbortSignal {
   const timer = AbortSignal.timeout(ms);
   if (!also) return timer;
@@ -143,6 +172,16 @@ export function createHttp(opts: HttpOptions): Http {
       const headers: Record<string, string> = {};
       for (const [k, v] of Object.entries(req.header ?? {}))
         if (k.toLowerCase() !== 'content-type') headers[k] = v;
+      // fetch reports no upload progress; a request object does.
+      if (req.onProgress && typeof XMLHttpRequest === 'function')
+        return xhrUpload(
+          req.url,
+          body,
+          headers,
+          credentials(req.url) === 'include',
+          req.timeout,
+          req.onProgress,
+        );
       try {
         const res = await doFetch(req.url, {
           method: 'POST',

@@ -5,36 +5,12 @@ import type { ChosenImages, ChosenVideo, Feedback, ImageInfo, Log, Media } from 
 import { errorText } from './log';
 import { guardBack } from './overlay';
 import { loadImage, pickFiles } from './pick';
+import { canRecord, frameSize, recordWithCamera, videoFacts } from './recorder';
 import type { Capture } from './pick';
 import type { TempFiles } from './tempfiles';
 
 /** The most pictures one pick hands back when the caller names no count. */
 export const DEFAULT_PICK_COUNT = 9;
-
-function videoFacts(src: string): Promise<{ duration: number; width: number; height: number }> {
-  return new Promise((resolve) => {
-    const v = document.createElement('video');
-    v.preload = 'metadata';
-    v.muted = true;
-    const done = (d: { duration: number; width: number; height: number }) => {
-      v.removeAttribute('src');
-      v.load();
-      resolve(d);
-    };
-    const timer = setTimeout(() => done({ duration: 0, width: 0, height: 0 }), 8000);
-    v.onloadedmetadata = () => {
-      clearTimeout(timer);
-      const duration = Number.isFinite(v.duration) ? Math.round(v.duration * 100) / 100 : 0;
-      done({ duration, width: v.videoWidth, height: v.videoHeight });
-    };
-    // A video this browser cannot decode is still a file the user may post.
-    v.onerror = () => {
-      clearTimeout(timer);
-      done({ duration: 0, width: 0, height: 0 });
-    };
-    v.src = src;
-  });
-}
 
 export function createMedia(deps: { files: TempFiles; feedback: Feedback; log: Log }): Media {
   const { files, feedback, log } = deps;
@@ -56,6 +32,27 @@ export function createMedia(deps: { files: TempFiles; feedback: Feedback; log: L
       }
     }
     return camera ? 'camera' : 'album';
+  }
+
+  /** A video as a local file with its real duration, size, frame size and a poster frame. */
+  async function describe(
+    blob: Blob,
+    name: string,
+    knownDuration: number,
+    known?: { width: number; height: number; poster: Blob | null },
+  ): Promise<ChosenVideo> {
+    const path = files.save(blob, name);
+    const needFacts = knownDuration < 0 || !known?.poster || !known.width;
+    const facts = needFacts ? await videoFacts(path) : null;
+    const poster = known?.poster ?? facts?.poster ?? null;
+    return {
+      tempFilePath: path,
+      size: blob.size,
+      duration: knownDuration >= 0 ? knownDuration : (facts?.duration ?? 0),
+      width: known?.width || facts?.width || 0,
+      height: known?.height || facts?.height || 0,
+      ...(poster && { thumbTempFilePath: files.save(poster, 'poster.jpg') }),
+    };
   }
 
   return {
@@ -100,9 +97,21 @@ export function createMedia(deps: { files: TempFiles; feedback: Feedback; log: L
       const [file] = await pickFiles('chooseVideo', 'video/*', false, capture);
       if (!file || (file.type && !file.type.startsWith('video/')))
         throw failure('chooseVideo', 'not a video');
-      const path = files.save(file, file.name);
-      const facts = await videoFacts(path);
-      return { tempFilePath: path, size: file.size, ...facts };
+      return describe(file, file.name, -1);
+    },
+
+    async recordVideo(opts): Promise<ChosenVideo> {
+      const facing = opts.camera === 'front' ? 'user' : 'environment';
+      if (!canRecord()) {
+        // Without the camera here, the system's own camera (or its chooser) records the file.
+        const [file] = await pickFiles('recordVideo', 'video/*', false, facing);
+        if (!file || (file.type && !file.type.startsWith('video/')))
+          throw failure('recordVideo', 'not a video');
+        return describe(file, file.name, -1);
+      }
+      const rec = await recordWithCamera(log, frameSize(opts.resolution), facing);
+      const ext = rec.blob.type.includes('mp4') ? 'mp4' : 'webm';
+      return describe(rec.blob, rec.blob instanceof File ? rec.blob.name : `video.${ext}`, rec.duration, rec);
     },
 
     async getImageInfo(src): Promise<ImageInfo> {
@@ -141,6 +150,8 @@ export function createMedia(deps: { files: TempFiles; feedback: Feedback; log: L
     scanCode: async () => (await import('./scanner')).scanCode({ files, log }),
 
     saveTempFile: (data, name) => files.save(data, name),
+
+    removeTempFile: (path) => files.remove(path),
 
     async readTempFile(path) {
       return (await files.read(path)).blob;

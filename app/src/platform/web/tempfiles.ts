@@ -51,13 +51,23 @@ export function nameOfPath(path: string): string {
 export class TempFiles {
   private files = new Map<string, TempFile>();
 
-  constructor(private readonly makeUrl: (b: Blob) => string = (b) => URL.createObjectURL(b)) {}
+  constructor(
+    private readonly makeUrl: (b: Blob) => string = (b) => URL.createObjectURL(b),
+    private readonly revoke: (url: string) => void = (url) => URL.revokeObjectURL(url),
+  ) {}
 
   save(blob: Blob, name?: string): string {
     const fileName = tempName(name ?? (blob instanceof File ? blob.name : undefined), blob.type);
     const path = `${this.makeUrl(blob)}#${fileName}`;
     this.files.set(path, { blob, name: fileName });
     return path;
+  }
+
+  /** Drops a file of this run and its object URL; other paths are left alone. */
+  remove(path: string): void {
+    if (!this.files.delete(path)) return;
+    const hash = path.indexOf('#');
+    this.revoke(hash >= 0 ? path.slice(0, hash) : path);
   }
 
   /** The file behind a path; other addresses (pictures of the service, data: URLs) are fetched. */

@@ -21,6 +21,7 @@ import usercar from './usercar';
 import userorder from './userorder';
 import member from './member';
 import wallet from './wallet';
+import infor from './infor';
 import capitalisedUserorder from './userorder/capitalised';
 
 export default async function apiRoutes(app: FastifyInstance): Promise<void> {
@@ -45,5 +46,6 @@ export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(storeorder, { prefix: '/storeorder' });
   await app.register(member, { prefix: '/member' });
   await app.register(wallet, { prefix: '/wallet' });
+  await app.register(infor, { prefix: '/infor' });
   app.all('/*', notFoundEnvelope);
 }

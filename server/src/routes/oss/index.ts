@@ -8,6 +8,7 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { randomToken } from '../../lib/crypto';
 import { findUpload, saveUpload } from '../../repos/uploads';
+import { policyOwner, saveUploadOwner } from '../../repos/videos';
 import {
   OBJECT_KEY,
   OssRefusal,
@@ -15,6 +16,7 @@ import {
   objectContentType,
   objectPath,
   ossErrorXml,
+  policyHash,
   type CheckedUpload,
 } from '../../services/oss';
 
@@ -111,6 +113,8 @@ export default async function ossRoutes(app: FastifyInstance): Promise<void> {
       content_type: objectContentType(checked.key).type,
       created_at: Date.now(),
     });
+    const owner = await policyOwner(app.db, policyHash(fields.policy ?? ''));
+    if (owner !== undefined) await saveUploadOwner(app.db, checked.key, owner);
     return reply
       .code(checked.status)
       .header('etag', `"${randomToken(8)}"`)

@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { api } from '../../../lib/endpoint';
 import { CODE, fail, ok } from '../../../lib/envelope';
 import { originOf } from '../../../lib/origin';
-import { makePolicy } from '../../../services/oss';
+import { makePolicy, policyHash } from '../../../services/oss';
+import { savePolicyOwner } from '../../../repos/videos';
 import {
   PICTURE_MAX_BYTES,
   pictureUrl,
@@ -39,10 +40,18 @@ async function readFilePart(request: FastifyRequest): Promise<Buffer | string> {
 export default async function commonRoutes(app: FastifyInstance): Promise<void> {
   const dir = picturesDir(app.settings);
 
-  // Fetched by the app at start-up, before anyone signs in: no session needed.
+  // Fetched by the app at start-up, before anyone signs in: no session needed. A policy handed
+  // to a signed-in user is remembered as theirs: only its uploads can be posted as their videos.
   api(app, 'aliosssign', {
-    handler({ request }) {
-      return ok(makePolicy(app.settings, originOf(request)));
+    async handler({ request, user }) {
+      const policy = makePolicy(app.settings, originOf(request));
+      if (user)
+        await savePolicyOwner(app.db, {
+          policy_hash: policyHash(policy.policy),
+          user_id: user.id,
+          expires_at: policy.expire * 1000,
+        });
+      return ok(policy);
     },
   });
 
