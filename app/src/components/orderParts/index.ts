@@ -6,5 +6,6 @@ export { default as WashLine } from './WashLine.vue';
 export { default as DetailCard } from './DetailCard.vue';
 export { default as InfoRows } from './InfoRows.vue';
 export { default as PlaceCard } from './PlaceCard.vue';
+export { default as OrderSummary } from './OrderSummary.vue';
 export { default as FailPanel } from './FailPanel.vue';
 export { default as SubmitBar } from './SubmitBar.vue';

@@ -1,3 +1,5 @@
+import { ref } from 'vue';
+
 /** One tab of a strip: what the screen calls it and what it shows. */
 export interface Tab<K extends string | number = number> {
   key: K;
@@ -22,4 +24,20 @@ export function stepTab(key: string, i: number, n: number): number {
     default:
       return -1;
   }
+}
+
+/**
+ * Key handling for a row of tab buttons: bind `buttons` as the buttons' template ref and
+ * `onKey` to their keydown. A step chooses tab `i` and moves the focus to it.
+ */
+export function useTabKeys(count: () => number, choose: (i: number) => void) {
+  const buttons = ref<HTMLButtonElement[]>([]);
+  function onKey(e: KeyboardEvent, i: number): void {
+    const to = stepTab(e.key, i, count());
+    if (to < 0) return;
+    e.preventDefault();
+    choose(to);
+    buttons.value[to]?.focus();
+  }
+  return { buttons, onKey };
 }
