@@ -9,3 +9,4 @@ export { default as PlaceCard } from './PlaceCard.vue';
 export { default as OrderSummary } from './OrderSummary.vue';
 export { default as FailPanel } from './FailPanel.vue';
 export { default as SubmitBar } from './SubmitBar.vue';
+export { default as NoteField } from './NoteField.vue';
