@@ -14,7 +14,7 @@ import {
   type OrderKind,
   type OrderLine,
 } from '../../features/orders';
-import { OrderDetailScreen, type OrderDetailState } from '../../features/orders/screens';
+import { OrderDetailScreen, type OrderDetailState } from '../../features/orders/detailScreen';
 import { flag } from '../../features/read';
 
 export interface CleanorderdetailData extends OrderDetailState<CleanOrder> {

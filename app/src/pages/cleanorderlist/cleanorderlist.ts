@@ -9,7 +9,7 @@ import {
   type OrderKind,
   type OrderLine,
 } from '../../features/orders';
-import { OrderListScreen } from '../../features/orders/screens';
+import { OrderListScreen } from '../../features/orders/listScreen';
 
 export default class CleanorderlistScreen extends OrderListScreen<CleanOrder> {
   protected readonly kind: OrderKind = WASH;

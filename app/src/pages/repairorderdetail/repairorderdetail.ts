@@ -9,7 +9,7 @@ import {
   type OrderKind,
   type RepairOrder,
 } from '../../features/orders';
-import { OrderDetailScreen, type OrderDetailState } from '../../features/orders/screens';
+import { OrderDetailScreen, type OrderDetailState } from '../../features/orders/detailScreen';
 
 export type RepairorderdetailData = OrderDetailState<RepairOrder>;
 

@@ -7,7 +7,7 @@ import {
   type OrderKind,
   type RepairOrder,
 } from '../../features/orders';
-import { OrderListScreen } from '../../features/orders/screens';
+import { OrderListScreen } from '../../features/orders/listScreen';
 
 export default class RepairorderlistScreen extends OrderListScreen<RepairOrder> {
   protected readonly kind: OrderKind = REPAIR;

@@ -1,19 +1,16 @@
-// What the car-wash and the repair order screens share: the list by tab, page after page, and
-// the one order, each read again when shown after a change elsewhere, with the actions its
-// state allows. Each kind confirms in its own way.
+// What the car-wash and the repair order lists share: the orders by tab, page after page, read
+// again when shown after a change elsewhere, with the actions each state allows. Each kind
+// confirms in its own way.
 import { reactive, toRaw } from 'vue';
 import { retryPager, type RetryPager } from '../../api';
-import type { Query } from '../../app/screen';
 import { Screen } from '../../app/screen';
 import { detailAddress, openFor } from './addresses';
 import { changeWatch } from './changes';
 import { ORDER_TABS, orderListPaging, pageGuard, type OrderListData, type PageGuard } from './paging';
-import { isDoorToDoor, isRead, type CleanOrder, type OrderKind, type RepairOrder } from './records';
-import { detailButtons, listButtons, type OrderButton } from './states';
+import type { CleanOrder, OrderKind, RepairOrder } from './records';
+import { listButtons, type OrderButton } from './states';
 
-type AnyOrder = CleanOrder | RepairOrder;
-
-export abstract class OrderListScreen<O extends AnyOrder> extends Screen<OrderListData<O>> {
+export abstract class OrderListScreen<O extends CleanOrder | RepairOrder> extends Screen<OrderListData<O>> {
   protected abstract readonly kind: OrderKind;
 
   data = reactive<OrderListData<O>>({
@@ -86,56 +83,4 @@ export abstract class OrderListScreen<O extends AnyOrder> extends Screen<OrderLi
     const raw = toRaw(o);
     return this.data.orderlist.find((x) => toRaw(x) === raw);
   }
-}
-
-export interface OrderDetailState<O extends AnyOrder> {
-  order: O;
-  id: string;
-  /** Why the order could not be read ('' once it was, or while it is on its way). */
-  loadfail: string;
-}
-
-export abstract class OrderDetailScreen<O extends AnyOrder, D extends OrderDetailState<O>> extends Screen<D> {
-  protected abstract readonly kind: OrderKind;
-
-  private readonly changes = changeWatch();
-
-  /** Back from a cancellation or a review: the order as the service now holds it. */
-  onShow(): void {
-    if (this.changes.stale()) this.getinfo();
-  }
-
-  onLoad(query: Query): void {
-    this.data.id = query.id ?? '';
-    this.getinfo();
-  }
-
-  getinfo(): void {
-    this.data.loadfail = '';
-    this.fetch({
-      read: (o) => (this.data.order = o),
-      failed: (why) => (this.data.loadfail = why),
-    });
-  }
-
-  /** Reads the order of `data.id`. */
-  protected abstract fetch(on: { read(o: O): void; failed(why: string): void }): void;
-
-  get shown(): boolean {
-    return isRead(this.data.order);
-  }
-
-  get door(): boolean {
-    return isDoorToDoor(this.data.order);
-  }
-
-  get buttons(): OrderButton[] {
-    return detailButtons(this.kind, this.data.order.state);
-  }
-
-  act(b: OrderButton): void {
-    if (!openFor(this.api, this.kind, 'detail', this.data.order, b.action)) this.confirm();
-  }
-
-  abstract confirm(): void;
 }
