@@ -35,6 +35,17 @@ describe('tabStrip', () => {
     w.unmount();
   });
 
+  it('moves the focus to the tab shown there after the tabs came in late', async () => {
+    const w = mount(TabStrip, { props: { tabs: [tabs[2]!], active: -1 }, attachTo: document.body });
+    await w.setProps({ tabs, active: 0 });
+    const b = w.findAll('button');
+    await b[0]!.trigger('keydown', { key: 'End' });
+    expect(document.activeElement?.textContent?.trim()).toBe('评价');
+    await b[2]!.trigger('keydown', { key: 'ArrowRight' });
+    expect(document.activeElement?.textContent?.trim()).toBe('保养');
+    w.unmount();
+  });
+
   it('a pinned copy still answers taps but is hidden from assistive technology and the Tab order', async () => {
     const w = mount(TabStrip, { props: { tabs, active: 1, mirror: true } });
     expect(w.attributes('role')).toBeUndefined();

@@ -1,5 +1,3 @@
-import { ref } from 'vue';
-
 /** One tab of a strip: what the screen calls it and what it shows. */
 export interface Tab<K extends string | number = number> {
   key: K;
@@ -27,17 +25,14 @@ export function stepTab(key: string, i: number, n: number): number {
 }
 
 /**
- * Key handling for a row of tab buttons: bind `buttons` as the buttons' template ref and
- * `onKey` to their keydown. A step chooses tab `i` and moves the focus to it.
+ * A key pressed on tab `i` of a row of tab buttons: a step chooses the tab it lands on and
+ * moves the focus there (found in the row itself, in the order shown).
  */
-export function useTabKeys(count: () => number, choose: (i: number) => void) {
-  const buttons = ref<HTMLButtonElement[]>([]);
-  function onKey(e: KeyboardEvent, i: number): void {
-    const to = stepTab(e.key, i, count());
-    if (to < 0) return;
-    e.preventDefault();
-    choose(to);
-    buttons.value[to]?.focus();
-  }
-  return { buttons, onKey };
+export function onTabKey(e: KeyboardEvent, i: number, n: number, choose: (to: number) => void): void {
+  const to = stepTab(e.key, i, n);
+  if (to < 0) return;
+  e.preventDefault();
+  choose(to);
+  const row = (e.currentTarget as HTMLElement | null)?.parentElement;
+  (row?.children[to] as HTMLElement | undefined)?.focus();
 }
