@@ -113,9 +113,7 @@ test('books a repair with a coupon as a member, pays, and a covered repair needs
 
   // A repair the membership covers: nothing to pay.
   await topBar(page).getByRole('button', { name: '返回' }).click();
-  await screen(page)
-    .locator('.repair-tabs:not(.repair-tabs--pinned) .repair-tab', { hasText: '轮胎' })
-    .click();
+  await screen(page).getByRole('tab', { name: '轮胎', exact: true }).click();
   await service('四轮定位').getByRole('button', { name: '订购' }).click();
   await expect(page).toHaveURL(/pages\/repairorder\/repairorder/);
   await screen(page).getByRole('button', { name: /车辆/ }).first().click();

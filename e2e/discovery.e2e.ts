@@ -69,7 +69,7 @@ test('finds shops near by, looks at one, its reviews and a service, picks a plac
   await accessible(page, 'store1');
 
   // Its reviews, page after page, until the end note.
-  await screen(page).locator('.store1-tabbar .shop-tab', { hasText: '评价' }).click();
+  await screen(page).getByRole('tab', { name: '评价', exact: true }).click();
   const reviews = screen(page).locator('.review-row');
   await expect(reviews).toHaveCount(10);
   // 34 seeded reviews, and one more for each review an earlier journey left on this service.
@@ -91,7 +91,7 @@ test('finds shops near by, looks at one, its reviews and a service, picks a plac
   await screen(page)
     .locator('.cy-scroll')
     .evaluate((el) => el.scrollTo({ top: 0 }));
-  await screen(page).locator('.store1-tabbar .shop-tab', { hasText: '项目' }).click();
+  await screen(page).getByRole('tab', { name: '项目', exact: true }).click();
   await screen(page)
     .locator('.store1-svc', { hasText: '精致洗车(轿车)' })
     .locator('.store1-svc__title')

@@ -66,7 +66,7 @@ test('a paid wash is confirmed, reviewed with a picture, and the review shows on
 
   // The review on the shop, first of its reviews.
   await page.goto('./#/pages/store1/store1?id=4');
-  await screen(page).locator('.store1-tabbar .shop-tab', { hasText: '评价' }).click();
+  await screen(page).getByRole('tab', { name: '评价', exact: true }).click();
   const review = screen(page).locator('.review-row').filter({ hasText: text });
   await expect(review).toBeVisible();
   await expect(review.locator('img').last()).toHaveAttribute('src', /\/uploads\//);

@@ -23,7 +23,7 @@ test('a category tap brings its heading just under the pinned strip and marks it
     await expect(s.locator('.store1-goods .store1-cat.is-on')).toHaveText(name);
     const heading = s.locator('.store1-block__title', { hasText: name });
     const strip = await s
-      .locator('.shop-pin .shop-tabs, .store1-tabbar')
+      .locator('.shop-pin .tab-strip, .store1-tabbar')
       .evaluateAll((els) => Math.max(...els.map((e) => e.getBoundingClientRect().bottom)));
     const top = await heading.evaluate((e) => e.getBoundingClientRect().top);
     expect(Math.abs(top - strip), `${name}: heading at ${top}, strip ends at ${strip}`).toBeLessThan(2);
@@ -50,7 +50,7 @@ test.describe('at 320 px', () => {
   test('the repair tabs all show and the sales figures never break inside', async ({ page }) => {
     await page.goto('./#/pages/repairstore/repairstore?id=13');
     const s = screen(page);
-    const tabs = s.locator('.repair-tabbar .repair-tab');
+    const tabs = s.getByRole('tablist').getByRole('tab');
     await expect(tabs.last()).toHaveText('评价');
     const rights = await tabs.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().right));
     expect(Math.max(...rights)).toBeLessThanOrEqual(320.5);

@@ -4,3 +4,4 @@ export * from './addresses';
 export * from './paging';
 export * from './calls';
 export * from './changes';
+export * from './rows';

@@ -1,46 +1,29 @@
 // Car-wash booking: one service of one shop, priced for this person, for one of their cars, at
 // the shop or at the car; saved, then handed to payment in place of this screen.
-import { reactive, toRaw } from 'vue';
-import type { BookingDay, BookingGrid, Flag } from '../../api';
-import { Screen } from '../../app/screen';
+import { reactive } from 'vue';
+import type { Flag } from '../../api';
 import {
-  orderBefore,
   saveWashBooking,
-  slotAt,
-  takeHandoff,
   washOrder,
   washPrice,
   type BookingRequest,
-  type BookingShop,
-  type Coupon,
+  type OrderBefore,
   type WashOrder,
 } from '../../features/booking';
+import { BookingScreen, type BookingState } from '../../features/booking/screen';
 import { flag, num, text } from '../../features/read';
 
-export interface CleanorderData {
-  order: WashOrder;
-  storeinfo: BookingShop;
-  couponinfo: Coupon[];
-  is_first: number;
+export { NO_CAR, NO_PHONE, TWICE, USERCAR } from '../../features/booking/screen';
+
+export interface CleanorderData extends BookingState<WashOrder> {
   is_member: boolean;
-  timeinfo: BookingGrid['date'];
-  timetmp: BookingDay[];
-  flag: boolean;
   /** The first-order discount took effect on the total shown. */
   first_applied: boolean;
   /** Position of the door-to-door switch (it is not bound to the surcharge). */
   doorOn: boolean;
-  timeOpen: boolean;
-  /** The shop's offers for this person could not be read; the totals wait for them. */
-  beforeFailed: boolean;
 }
 
-export const NO_CAR = '未选者车辆';
-export const TWICE = '重复提交';
-export const NO_PHONE = '联系电话错误';
-export const USERCAR = '../usercar/usercar?type=2';
-
-export default class CleanorderScreen extends Screen<CleanorderData> {
+export default class CleanorderScreen extends BookingScreen<WashOrder, CleanorderData> {
   data = reactive<CleanorderData>({
     order: washOrder(),
     storeinfo: {},
@@ -56,41 +39,10 @@ export default class CleanorderScreen extends Screen<CleanorderData> {
     beforeFailed: false,
   });
 
-  private readonly busy: Flag = ((d) => ({
-    get value() {
-      return d.flag;
-    },
-    set value(v: boolean | number) {
-      d.flag = !!v;
-    },
-  }))(this.data);
-
-  onLoad(): void {
-    const shop = takeHandoff(this.globalData, this.data.order);
-    if (shop) this.data.storeinfo = shop;
-    const grid = this.api.getNextDate();
-    this.data.timeinfo = grid.date;
-    this.data.timetmp = grid.tmp;
-    this.getbefore();
+  protected offersRead(d: OrderBefore): void {
+    this.data.is_member = d.is_member;
   }
 
-  /** The shop's coupons, first-order and member status for this person; then the first pricing. */
-  getbefore(): void {
-    orderBefore(this.api, this.data.storeinfo.id, {
-      loaded: (d) => {
-        this.data.couponinfo = d.coupon;
-        this.data.is_first = d.is_first;
-        this.data.is_member = d.is_member;
-        this.data.beforeFailed = false;
-        this.handleprice();
-      },
-      failed: () => {
-        this.data.beforeFailed = true;
-      },
-    });
-  }
-
-  /** Reprices from the current state; also called by the vehicle list after a pick. */
   handleprice(): void {
     const o = this.data.order;
     const p = washPrice({
@@ -110,21 +62,6 @@ export default class CleanorderScreen extends Screen<CleanorderData> {
     o.coupon_title = p.coupon_title;
     o.coupon_price = p.coupon_price;
     o.price = p.price;
-  }
-
-  // ------------------------------------------------------------ shop block
-
-  callshop(): void {
-    const phone = text(this.data.storeinfo.phone);
-    if (phone) this.api.phoneCall(phone);
-    else this.api.showToast(NO_PHONE);
-  }
-
-  openmap(): void {
-    const s = this.data.storeinfo;
-    this.api.openLocation(text(s.longitude), text(s.latitude), text(s.address), undefined, (err) =>
-      this.api.log.info('openLocation:', err.errMsg),
-    );
   }
 
   // ------------------------------------------------------------ what the rows show
@@ -147,11 +84,6 @@ export default class CleanorderScreen extends Screen<CleanorderData> {
   }
 
   // ------------------------------------------------------------ booking rows
-
-  choosecar(): void {
-    this.globalData.this_obj = toRaw(this);
-    this.api.navigateTo(USERCAR);
-  }
 
   inputchange(field: 'phone' | 'place', value: unknown): void {
     this.data.order[field] = text(value);
@@ -176,38 +108,12 @@ export default class CleanorderScreen extends Screen<CleanorderData> {
     );
   }
 
-  opentime(): void {
-    this.data.timeOpen = true;
-  }
-
-  closetime(): void {
-    this.data.timeOpen = false;
-  }
-
-  picktime(picked: number[]): void {
-    const slot = slotAt(this.data.timeinfo, this.data.timetmp, picked ?? []);
-    if (slot) Object.assign(this.data.order, slot);
-    this.closetime();
-  }
-
   // ------------------------------------------------------------ booking
 
   request(): BookingRequest {
     const o = this.data.order;
-    const add = num(o.add_price);
-    const req: BookingRequest = {
-      store_id: text(this.data.storeinfo.id),
-      goods: JSON.stringify(toRaw(o.goods)),
-      coupon_id: o.coupon_id || 0,
-      add_price: o.add_price || 0,
-      car_num: text(o.car_num),
-      car_type: text(o.car_type),
-      car_user: text(o.car_user),
-      book_time: text(o.book_time),
-      week: text(o.week),
-      phone: text(o.phone),
-    };
-    if (add > 0)
+    const req = this.commonRequest(o.add_price || 0);
+    if (num(o.add_price) > 0)
       Object.assign(req, {
         address: text(o.address),
         place: text(o.place),
@@ -217,11 +123,7 @@ export default class CleanorderScreen extends Screen<CleanorderData> {
     return req;
   }
 
-  /** "确认预约". */
-  submit(): void {
-    if (this.data.flag) return this.api.showToast(TWICE);
-    const req = this.request();
-    if (String(req.car_num).trim() === '') return this.api.showToast(NO_CAR);
-    saveWashBooking(this.api, req, this.busy);
+  protected save(req: BookingRequest, busy: Flag): void {
+    saveWashBooking(this.api, req, busy);
   }
 }

@@ -1,40 +1,22 @@
 // Repair booking: one repair service of one shop for one of the person's cars at a chosen time.
 // The payment screen opens above it; one booking per visit.
-import { reactive, toRaw } from 'vue';
-import type { BookingDay, BookingGrid, Flag } from '../../api';
-import { Screen } from '../../app/screen';
+import { reactive } from 'vue';
+import type { Flag } from '../../api';
 import {
-  orderBefore,
   repairOrder,
   repairPrice,
   saveRepairBooking,
-  slotAt,
-  takeHandoff,
   type BookingRequest,
-  type BookingShop,
-  type Coupon,
   type RepairOrder,
 } from '../../features/booking';
+import { BookingScreen, type BookingState } from '../../features/booking/screen';
 import { text } from '../../features/read';
 
-export interface RepairorderData {
-  order: RepairOrder;
-  storeinfo: BookingShop;
-  couponinfo: Coupon[];
-  is_first: number;
-  timeinfo: BookingGrid['date'];
-  timetmp: BookingDay[];
-  flag: boolean;
-  timeOpen: boolean;
-  beforeFailed: boolean;
-}
+export { NO_CAR, NO_PHONE, TWICE, USERCAR } from '../../features/booking/screen';
 
-export const NO_CAR = '未选者车辆';
-export const TWICE = '重复提交';
-export const NO_PHONE = '联系电话错误';
-export const USERCAR = '../usercar/usercar?type=2';
+export type RepairorderData = BookingState<RepairOrder>;
 
-export default class RepairorderScreen extends Screen<RepairorderData> {
+export default class RepairorderScreen extends BookingScreen<RepairOrder, RepairorderData> {
   data = reactive<RepairorderData>({
     order: repairOrder(),
     storeinfo: {},
@@ -47,41 +29,11 @@ export default class RepairorderScreen extends Screen<RepairorderData> {
     beforeFailed: false,
   });
 
-  private readonly busy: Flag = ((d) => ({
-    get value() {
-      return d.flag;
-    },
-    set value(v: boolean | number) {
-      d.flag = !!v;
-    },
-  }))(this.data);
-
-  onLoad(): void {
-    const shop = takeHandoff(this.globalData, this.data.order);
-    if (shop) this.data.storeinfo = shop;
+  protected handedOver(): void {
     // No door-to-door service here, whatever the handoff carried.
     this.data.order.add_price = 0;
-    const grid = this.api.getNextDate();
-    this.data.timeinfo = grid.date;
-    this.data.timetmp = grid.tmp;
-    this.getbefore();
   }
 
-  getbefore(): void {
-    orderBefore(this.api, this.data.storeinfo.id, {
-      loaded: (d) => {
-        this.data.couponinfo = d.coupon;
-        this.data.is_first = d.is_first;
-        this.data.beforeFailed = false;
-        this.handleprice();
-      },
-      failed: () => {
-        this.data.beforeFailed = true;
-      },
-    });
-  }
-
-  /** Reprices from the current state; also called by the vehicle list after a pick. */
   handleprice(): void {
     const o = this.data.order;
     const p = repairPrice({
@@ -101,63 +53,15 @@ export default class RepairorderScreen extends Screen<RepairorderData> {
     o.price = p.price;
   }
 
-  callshop(): void {
-    const phone = text(this.data.storeinfo.phone);
-    if (phone) this.api.phoneCall(phone);
-    else this.api.showToast(NO_PHONE);
-  }
-
-  openmap(): void {
-    const s = this.data.storeinfo;
-    this.api.openLocation(text(s.longitude), text(s.latitude), text(s.address), undefined, (err) =>
-      this.api.log.info('openLocation:', err.errMsg),
-    );
-  }
-
-  choosecar(): void {
-    this.globalData.this_obj = toRaw(this);
-    this.api.navigateTo(USERCAR);
-  }
-
   inputchange(field: 'phone', value: unknown): void {
     this.data.order[field] = text(value);
   }
 
-  opentime(): void {
-    this.data.timeOpen = true;
-  }
-
-  closetime(): void {
-    this.data.timeOpen = false;
-  }
-
-  picktime(picked: number[]): void {
-    const slot = slotAt(this.data.timeinfo, this.data.timetmp, picked ?? []);
-    if (slot) Object.assign(this.data.order, slot);
-    this.closetime();
-  }
-
   request(): BookingRequest {
-    const o = this.data.order;
-    return {
-      store_id: text(this.data.storeinfo.id),
-      goods: JSON.stringify(toRaw(o.goods)),
-      coupon_id: o.coupon_id || 0,
-      add_price: 0,
-      car_num: text(o.car_num),
-      car_type: text(o.car_type),
-      car_user: text(o.car_user),
-      book_time: text(o.book_time),
-      week: text(o.week),
-      phone: text(o.phone),
-    };
+    return this.commonRequest(0);
   }
 
-  /** "确认预约". */
-  submit(): void {
-    if (this.data.flag) return this.api.showToast(TWICE);
-    const req = this.request();
-    if (String(req.car_num).trim() === '') return this.api.showToast(NO_CAR);
-    saveRepairBooking(this.api, req, this.busy);
+  protected save(req: BookingRequest, busy: Flag): void {
+    saveRepairBooking(this.api, req, busy);
   }
 }

@@ -1,66 +1,25 @@
 // One repair order: the booked service, the car, the slot and the place, with the actions its
 // state allows. After "确认付款" the order is read again, so it shows the service's new state.
 import { reactive } from 'vue';
-import type { Query } from '../../app/screen';
-import { Screen } from '../../app/screen';
 import {
   confirmOrder,
-  detailButtons,
   emptyRepairOrder,
-  isDoorToDoor,
-  isRead,
-  openFor,
   REPAIR,
   repairOrderDetail,
-  type OrderButton,
+  type OrderKind,
   type RepairOrder,
-  changeWatch,
 } from '../../features/orders';
+import { OrderDetailScreen, type OrderDetailState } from '../../features/orders/detailScreen';
 
-export interface RepairorderdetailData {
-  order: RepairOrder;
-  id: string;
-  /** Why the order could not be read ('' once it was, or while it is on its way). */
-  loadfail: string;
-}
+export type RepairorderdetailData = OrderDetailState<RepairOrder>;
 
-export default class RepairorderdetailScreen extends Screen<RepairorderdetailData> {
+export default class RepairorderdetailScreen extends OrderDetailScreen<RepairOrder, RepairorderdetailData> {
   data = reactive<RepairorderdetailData>({ order: emptyRepairOrder(), id: '', loadfail: '' });
 
-  private readonly changes = changeWatch();
+  protected readonly kind: OrderKind = REPAIR;
 
-  /** Back from a cancellation or a review: the order as the service now holds it. */
-  onShow(): void {
-    if (this.changes.stale()) this.getinfo();
-  }
-
-  onLoad(query: Query): void {
-    this.data.id = query.id ?? '';
-    this.getinfo();
-  }
-
-  getinfo(): void {
-    this.data.loadfail = '';
-    repairOrderDetail(this.api, this.data.id, {
-      read: (o) => (this.data.order = o),
-      failed: (why) => (this.data.loadfail = why),
-    });
-  }
-
-  get shown(): boolean {
-    return isRead(this.data.order);
-  }
-
-  get door(): boolean {
-    return isDoorToDoor(this.data.order);
-  }
-
-  get buttons(): OrderButton[] {
-    return detailButtons(REPAIR, this.data.order.state);
-  }
-
-  act(b: OrderButton): void {
-    if (!openFor(this.api, REPAIR, 'detail', this.data.order, b.action)) this.confirm();
+  protected fetch(on: { read(o: RepairOrder): void; failed(why: string): void }): void {
+    repairOrderDetail(this.api, this.data.id, on);
   }
 
   /** "确认付款"; the order shown is then read again, quietly: the success toast stays up. */

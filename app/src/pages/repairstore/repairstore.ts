@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import type { Query } from '../../app/screen';
 import type { Json } from '../../features/read';
+import type { Tab } from '../../components/tabStrip/tabs';
 import {
   handToBooking,
   idFrom,
@@ -83,6 +84,14 @@ export default class RepairstoreScreen extends ShopScreen<RepairstoreData> {
         this.data.showtab = false;
       }
     });
+  }
+
+  /** The categories, then "评价". */
+  get tabs(): Tab[] {
+    return [
+      ...this.data.categoryinfo.map((c, i) => ({ key: i, title: String(c.title ?? '') })),
+      { key: REVIEW_TAB, title: '评价' },
+    ];
   }
 
   onReachBottom(): void {

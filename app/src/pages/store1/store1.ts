@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import type { Query } from '../../app/screen';
 import type { Json } from '../../features/read';
+import type { Tab } from '../../components/tabStrip/tabs';
 import {
   bookingLine,
   handToBooking,
@@ -27,6 +28,10 @@ export interface Store1Data extends ShopState {
 }
 
 export const MEASURE_DELAY_MS = 500;
+export const SHOP_TABS: readonly Tab[] = [
+  { key: 1, title: '项目' },
+  { key: 2, title: '评价' },
+];
 export const TABBAR = '.store1-tabbar';
 export const BLOCK = '.store1-block';
 
