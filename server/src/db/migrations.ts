@@ -360,4 +360,33 @@ export const migrations: string[] = [
   -- an order is refunded into the wallet once
   CREATE UNIQUE INDEX wallet_records_refund ON wallet_records(order_id) WHERE kind = 'refund';
   `,
+  // city scale: the shops in an R*Tree by position, with what the lists filter and sort on
+  // carried beside (exact position, kind, listing, score, month's sales), kept in step with
+  // the table by triggers whatever writes it; the sales order read from an index
+  `
+  CREATE VIRTUAL TABLE stores_rtree USING rtree(
+    id, min_lng, max_lng, min_lat, max_lat,
+    +longitude, +latitude, +type, +listed, +score, +month_sales_num
+  );
+  INSERT INTO stores_rtree
+    SELECT id, longitude, longitude, latitude, latitude,
+           longitude, latitude, type, listed, score, month_sales_num
+    FROM stores;
+  CREATE TRIGGER stores_rtree_insert AFTER INSERT ON stores BEGIN
+    INSERT OR REPLACE INTO stores_rtree VALUES (
+      new.id, new.longitude, new.longitude, new.latitude, new.latitude,
+      new.longitude, new.latitude, new.type, new.listed, new.score, new.month_sales_num);
+  END;
+  CREATE TRIGGER stores_rtree_update
+  AFTER UPDATE OF id, longitude, latitude, type, listed, score, month_sales_num ON stores BEGIN
+    DELETE FROM stores_rtree WHERE id = old.id;
+    INSERT OR REPLACE INTO stores_rtree VALUES (
+      new.id, new.longitude, new.longitude, new.latitude, new.latitude,
+      new.longitude, new.latitude, new.type, new.listed, new.score, new.month_sales_num);
+  END;
+  CREATE TRIGGER stores_rtree_delete AFTER DELETE ON stores BEGIN
+    DELETE FROM stores_rtree WHERE id = old.id;
+  END;
+  CREATE INDEX stores_type_sales ON stores(type, listed, sales_num);
+  `,
 ];

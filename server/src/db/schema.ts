@@ -353,3 +353,22 @@ export interface Database {
 export type Row<T extends keyof Database> = Selectable<Database[T]>;
 export type NewRow<T extends keyof Database> = Insertable<Database[T]>;
 export type RowUpdate<T extends keyof Database> = Updateable<Database[T]>;
+
+/** The shops by position (each a point box) with the columns the lists read; kept by triggers. */
+export interface StoresRtreeTable {
+  id: number;
+  min_lng: number;
+  max_lng: number;
+  min_lat: number;
+  max_lat: number;
+  longitude: number;
+  latitude: number;
+  type: number;
+  listed: number;
+  score: number;
+  month_sales_num: number;
+}
+
+export interface Database {
+  stores_rtree: StoresRtreeTable;
+}

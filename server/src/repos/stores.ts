@@ -32,38 +32,144 @@ export type NearbyRow = StoreRow & { km: number };
 
 // The default order weighs score, this month's sales and nearness together.
 const BLEND = `(score * 10 + MIN(month_sales_num, 300) / 30.0 - km)`;
+/** The most the score and sales part of BLEND can reach (score ≤ 5 and the capped sales, by the table's checks). */
+const BLEND_MAX = 5 * 10 + 300 / 30;
 // Whitelisted ORDER BY clauses; nothing from the request is written into the SQL.
 const ORDER: Record<StoreSort, [string, string]> = {
   0: [`${BLEND} DESC, id`, `${BLEND} ASC, id`],
   1: ['sales_num DESC, km, id', 'sales_num ASC, km, id'],
   2: ['km ASC, id', 'km DESC, id'],
 };
+/** The first ring searched, in km; it grows until it holds the page. */
+const FIRST_RING_KM = 0.25;
 
-/** One page of the shops near a point. */
+interface Ranked {
+  id: number;
+  km: number;
+  blend: number;
+}
+
+/**
+ * One page of the shops near a point. Nearest first and the default order read the shops ring
+ * by ring outwards from the point through the position index, so a page costs about the shops
+ * up to its own place, not the city; the sales order walks the sales index.
+ */
 export async function nearbyStores(db: Db, q: NearbyQuery): Promise<NearbyRow[]> {
   const size = q.size ?? PAGE_SIZE;
-  const box = boxAround(q.at, NEARBY_KM);
-  const km = sql<number>`${sql.raw(SQL_DISTANCE)}(${q.at.longitude}, ${q.at.latitude}, s.longitude, s.latitude)`;
-  const inBox = db
-    .selectFrom('stores as s')
-    .selectAll('s')
-    .select(km.as('km'))
-    .where('s.listed', '=', 1)
-    .$if(q.type !== undefined, (qb) => qb.where('s.type', '=', q.type!))
-    .where((eb) =>
-      eb.and([
-        eb.between('s.latitude', box.minLat, box.maxLat),
-        eb.between('s.longitude', box.minLng, box.maxLng),
-      ]),
-    );
-  return db
-    .selectFrom(inBox.as('n'))
+  const offset = (q.page - 1) * size;
+  const ranked = q.sort === 1 ? await bySales(db, q, size, offset) : await inRings(db, q, size, offset);
+  return rowsOf(db, ranked);
+}
+
+/**
+ * The page in the nearest-first or default order. A ring of radius r settles the page once it
+ * is full and nothing beyond r can come before its last row: for nearness always, for the
+ * default order when that row's blend is at least BLEND_MAX − r. The other directions (the
+ * farthest or the lowest first) read the whole area at once.
+ */
+async function inRings(db: Db, q: NearbyQuery, size: number, offset: number): Promise<Ranked[]> {
+  const outward = !q.reverse;
+  const wanted = offset + size;
+  let r = outward ? FIRST_RING_KM : NEARBY_KM;
+  for (;;) {
+    if (r < NEARBY_KM) {
+      // Cheap count of the ring's box first: grow the ring to hold the page before ranking it.
+      const inBox = await countInBox(db, q, r);
+      if (inBox < (wanted * 4) / Math.PI) {
+        r = Math.min(
+          NEARBY_KM,
+          r * Math.min(4, Math.max(1.5, Math.sqrt((wanted * 1.5) / Math.max(inBox, 1)))),
+        );
+        continue;
+      }
+    }
+    const rows = await rankInRing(db, q, r, size, offset);
+    if (r >= NEARBY_KM) return rows;
+    const last = rows[size - 1];
+    if (last) {
+      if (q.sort === 2) return rows;
+      if (last.blend >= BLEND_MAX - r) return rows;
+      r = Math.min(NEARBY_KM, Math.max(r * 1.5, BLEND_MAX - last.blend));
+    } else {
+      r = Math.min(NEARBY_KM, r * 2);
+    }
+  }
+}
+
+/** The box of a ring, a hair wider than the circle so float rounding never drops an edge shop. */
+function ringBox(at: Point, km: number) {
+  return boxAround(at, km * 1.001 + 0.001);
+}
+
+const distance = (at: Point) =>
+  sql<number>`${sql.raw(SQL_DISTANCE)}(${at.longitude}, ${at.latitude}, longitude, latitude)`;
+
+function boxFilter(at: Point, km: number, type: StoreType | undefined) {
+  const b = ringBox(at, km);
+  return sql`max_lng >= ${b.minLng} AND min_lng <= ${b.maxLng}
+    AND max_lat >= ${b.minLat} AND min_lat <= ${b.maxLat}
+    AND listed = 1 ${type === undefined ? sql`` : sql`AND type = ${type}`}`;
+}
+
+async function countInBox(db: Db, q: NearbyQuery, km: number): Promise<number> {
+  const { rows } = await sql<{ n: number }>`
+    SELECT COUNT(*) AS n FROM stores_rtree WHERE ${boxFilter(q.at, km, q.type)}`.execute(db);
+  return rows[0]?.n ?? 0;
+}
+
+async function rankInRing(
+  db: Db,
+  q: NearbyQuery,
+  km: number,
+  size: number,
+  offset: number,
+): Promise<Ranked[]> {
+  const { rows } = await sql<Ranked>`
+    SELECT id, km, ${sql.raw(BLEND)} AS blend FROM (
+      SELECT id, score, month_sales_num, ${distance(q.at)} AS km
+      FROM stores_rtree WHERE ${boxFilter(q.at, km, q.type)}
+    )
+    WHERE km <= ${Math.min(km, NEARBY_KM)}
+    ORDER BY ${sql.raw(ORDER[q.sort][q.reverse ? 1 : 0])}
+    LIMIT ${size} OFFSET ${offset}`.execute(db);
+  return rows;
+}
+
+/** The page in sales order: the sales index gives the order, distance only breaks ties. */
+async function bySales(db: Db, q: NearbyQuery, size: number, offset: number): Promise<Ranked[]> {
+  const box = ringBox(q.at, NEARBY_KM);
+  // The unary + keeps the planner off the position indexes, on the sales one.
+  const { rows } = await sql<Ranked>`
+    SELECT id, km, 0 AS blend FROM (
+      SELECT id, sales_num, ${distance(q.at)} AS km
+      FROM stores
+      WHERE listed = 1 ${q.type === undefined ? sql`` : sql`AND type = ${q.type}`}
+        AND +latitude BETWEEN ${box.minLat} AND ${box.maxLat}
+        AND +longitude BETWEEN ${box.minLng} AND ${box.maxLng}
+    )
+    WHERE km <= ${NEARBY_KM}
+    ORDER BY ${sql.raw(ORDER[1][q.reverse ? 1 : 0])}
+    LIMIT ${size} OFFSET ${offset}`.execute(db);
+  return rows;
+}
+
+/** The shops of a ranked page, in its order, with their distance. */
+async function rowsOf(db: Db, ranked: Ranked[]): Promise<NearbyRow[]> {
+  if (ranked.length === 0) return [];
+  const rows = await db
+    .selectFrom('stores')
     .selectAll()
-    .where('km', '<=', NEARBY_KM)
-    .orderBy(sql.raw(ORDER[q.sort][q.reverse ? 1 : 0]))
-    .limit(size)
-    .offset((q.page - 1) * size)
+    .where(
+      'id',
+      'in',
+      ranked.map((r) => r.id),
+    )
     .execute();
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return ranked.flatMap((r) => {
+    const row = byId.get(r.id);
+    return row ? [{ ...row, km: r.km }] : [];
+  });
 }
 
 export async function findStore(db: Db, id: number): Promise<StoreRow | undefined> {
@@ -119,4 +225,31 @@ export async function setStoreOwner(db: Db, storeId: number, userId: number): Pr
     await trx.updateTable('stores').set({ user_id: userId }).where('id', '=', storeId).execute();
     await trx.updateTable('users').set({ store_id: storeId }).where('id', '=', userId).execute();
   });
+}
+
+/**
+ * Copies a shop to another position with its service menu (categories and services); gives
+ * the new shop's id. The copy starts without orders, reviews or owner.
+ */
+export async function copyStore(db: Db, fromId: number, at: Point): Promise<number> {
+  const from = await db.selectFrom('stores').selectAll().where('id', '=', fromId).executeTakeFirstOrThrow();
+  const { id: _id, user_id: _owner, ...rest } = from;
+  const id = await insertStore(db, { ...rest, longitude: at.longitude, latitude: at.latitude });
+  await sql`
+    INSERT INTO goods_categories (store_id, title, px)
+    SELECT ${id}, title, px FROM goods_categories WHERE store_id = ${fromId} ORDER BY id`.execute(db);
+  // Each service goes to the copy's category of the same place in the menu.
+  await sql`
+    INSERT INTO goods (store_id, category_id, title, img, pic, lable, "desc", cont, cost_price_cents,
+      discount_price_cents, member_price_cents, sales_num, month_sales_num, px, state, created_at,
+      member_covered)
+    SELECT ${id}, c2.id, g.title, g.img, g.pic, g.lable, g."desc", g.cont, g.cost_price_cents,
+      g.discount_price_cents, g.member_price_cents, g.sales_num, g.month_sales_num, g.px, g.state,
+      g.created_at, g.member_covered
+    FROM goods g
+    LEFT JOIN goods_categories c1 ON c1.id = g.category_id
+    LEFT JOIN goods_categories c2 ON c2.store_id = ${id} AND c2.title = c1.title AND c2.px = c1.px
+    WHERE g.store_id = ${fromId}
+    ORDER BY g.id`.execute(db);
+  return id;
 }

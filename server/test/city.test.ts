@@ -1,0 +1,113 @@
+// The shop lists in a city of many shops: every order and direction, near and deep pages, at
+// points inside, at the edge of and far from the city, give exactly what ranking every shop
+// would; shops added, moved, unlisted or removed by any write are found where they now are.
+import { describe, expect, it } from 'vitest';
+import { insertStore, nearbyStores, NEARBY_KM, type NearbyQuery, type StoreRow } from '../src/repos/stores';
+import { distanceKm } from '../src/services/distance';
+import { build } from './helper';
+
+const t = build({ shops: 1500 });
+
+/** What the lists promise, by ranking every shop: the rule the index must reproduce. */
+async function everyShopRanked(q: NearbyQuery): Promise<number[]> {
+  const all = await t.all<StoreRow>('SELECT * FROM stores WHERE listed = 1');
+  const rows = all
+    .filter((s) => q.type === undefined || s.type === q.type)
+    .map((s) => {
+      const km = distanceKm(q.at.longitude, q.at.latitude, s.longitude, s.latitude);
+      return {
+        id: s.id,
+        km,
+        sales: s.sales_num,
+        blend: s.score * 10 + Math.min(s.month_sales_num, 300) / 30 - km,
+      };
+    })
+    .filter((s) => s.km <= NEARBY_KM);
+  const dir = q.reverse ? -1 : 1;
+  const key = {
+    0: (a: (typeof rows)[0], b: (typeof rows)[0]) => dir * (b.blend - a.blend) || a.id - b.id,
+    1: (a: (typeof rows)[0], b: (typeof rows)[0]) => dir * (b.sales - a.sales) || a.km - b.km || a.id - b.id,
+    2: (a: (typeof rows)[0], b: (typeof rows)[0]) => dir * (a.km - b.km) || a.id - b.id,
+  }[q.sort];
+  const size = q.size ?? 10;
+  return rows
+    .sort(key)
+    .slice((q.page - 1) * size, q.page * size)
+    .map((s) => s.id);
+}
+
+const ids = async (q: NearbyQuery) => (await nearbyStores(t.db, q)).map((r) => r.id);
+
+const POINTS = {
+  centre: { longitude: 106.692377, latitude: 26.56961 },
+  edge: { longitude: 106.78, latitude: 26.68 },
+  // 50 km out: the rings grow far before they hold a page
+  outside: { longitude: 106.2, latitude: 26.6 },
+  // beyond the lists' reach of every shop
+  away: { longitude: 116.4, latitude: 39.9 },
+};
+
+describe('shop lists in a city of many shops', () => {
+  it('has the city: the seeded shops and their copies, each copy with the services of its original', async () => {
+    expect((await t.one('SELECT COUNT(*) AS n FROM stores'))!.n).toBe(1500);
+    const copy = (await t.one<{ id: number }>('SELECT MAX(id) AS id FROM stores'))!;
+    const goods = await t.one<{ n: number; unfiled: number }>(
+      'SELECT COUNT(*) AS n, SUM(category_id IS NULL OR category_id NOT IN (SELECT id FROM goods_categories WHERE store_id = ?)) AS unfiled FROM goods WHERE store_id = ?',
+      copy.id,
+      copy.id,
+    );
+    expect(goods!.n).toBeGreaterThan(0);
+    expect(goods!.unfiled).toBe(0);
+  });
+
+  const cases: [string, Omit<NearbyQuery, 'at' | 'page'>, number[]][] = [
+    ['nearest first, every kind', { sort: 2, reverse: false }, [1, 2, 9, 40, 150, 151]],
+    ['farthest first, car washes', { type: 1, sort: 2, reverse: true }, [1, 3, 70]],
+    ['default order, car washes', { type: 1, sort: 0, reverse: false }, [1, 2, 25, 90]],
+    ['default order turned, repair', { type: 2, sort: 0, reverse: true }, [1, 4]],
+    ['most sales first, repair', { type: 2, sort: 1, reverse: false }, [1, 2, 30]],
+    ['fewest sales first, car washes', { type: 1, sort: 1, reverse: true }, [1, 5]],
+  ];
+  for (const [name, q, pages] of cases) {
+    it(`${name}: every point, near and deep pages and past the end`, async () => {
+      for (const [where, at] of Object.entries(POINTS))
+        for (const page of pages) {
+          const query = { ...q, at, page };
+          expect(await ids(query), `${where} page ${page}`).toEqual(await everyShopRanked(query));
+        }
+    });
+  }
+
+  it('finds shops however they were written: inserted, moved, unlisted, removed', async () => {
+    const spot = { longitude: 106.7, latitude: 26.6 };
+    const first = async () => (await ids({ at: spot, sort: 2, reverse: false, page: 1 }))[0];
+    const template = (await t.one<StoreRow>('SELECT * FROM stores WHERE id = 4'))!;
+    const { id: _id, ...rest } = template;
+    const id = await insertStore(t.db, { ...rest, longitude: spot.longitude, latitude: spot.latitude });
+    expect(await first()).toBe(id);
+
+    await t.exec('UPDATE stores SET longitude = 106.75, latitude = 26.65 WHERE id = ?', id);
+    expect(await first()).not.toBe(id);
+    expect(
+      await ids({ at: { longitude: 106.75, latitude: 26.65 }, sort: 2, reverse: false, page: 1 }),
+    ).toContain(id);
+
+    await t.exec(
+      'UPDATE stores SET longitude = ?, latitude = ?, listed = 0 WHERE id = ?',
+      spot.longitude,
+      spot.latitude,
+      id,
+    );
+    expect(await first()).not.toBe(id);
+    await t.exec('UPDATE stores SET listed = 1, type = 2 WHERE id = ?', id);
+    expect(await ids({ at: spot, type: 1, sort: 2, reverse: false, page: 1 })).not.toContain(id);
+    expect((await ids({ at: spot, type: 2, sort: 2, reverse: false, page: 1 }))[0]).toBe(id);
+    // A perfect score and full sales right at the point: the default order leads with it.
+    await t.exec('UPDATE stores SET score = 5, month_sales_num = 300 WHERE id = ?', id);
+    expect((await ids({ at: spot, type: 2, sort: 0, reverse: false, page: 1 }))[0]).toBe(id);
+
+    await t.exec('DELETE FROM stores WHERE id = ?', id);
+    expect(await first()).not.toBe(id);
+    expect((await t.one('SELECT COUNT(*) AS n FROM stores_rtree WHERE id = ?', id))!.n).toBe(0);
+  });
+});
