@@ -1,10 +1,16 @@
 // The shop lists in a city of many shops: every order and direction, near and deep pages, at
 // points inside, at the edge of and far from the city, give exactly what ranking every shop
-// would; shops added, moved, unlisted or removed by any write are found where they now are.
+// would; shops added, moved, unlisted or removed by any write are found where they now are,
+// also by the lists the service keeps between requests.
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { insertStore, nearbyStores, NEARBY_KM, type NearbyQuery, type StoreRow } from '../src/repos/stores';
 import { distanceKm } from '../src/services/distance';
-import { build } from './helper';
+import { nearbyPage } from '../src/services/nearby';
+import { build, start } from './helper';
 
 const t = build({ shops: 1500 });
 
@@ -109,5 +115,54 @@ describe('shop lists in a city of many shops', () => {
     await t.exec('DELETE FROM stores WHERE id = ?', id);
     expect(await first()).not.toBe(id);
     expect((await t.one('SELECT COUNT(*) AS n FROM stores_rtree WHERE id = ?', id))!.n).toBe(0);
+  });
+});
+
+describe('the lists kept between requests', () => {
+  const pageIds = async (q: NearbyQuery) => (await nearbyPage(t.db, q)).map((r) => r.id);
+
+  it('give the pages the index gives, in whatever order they are asked for', async () => {
+    const at = POINTS.centre;
+    for (const q of [
+      { sort: 2, reverse: false },
+      { type: 1, sort: 0, reverse: false },
+      { type: 2, sort: 1, reverse: true },
+    ] as const)
+      for (const page of [1, 2, 3, 7, 5, 40, 41, 1, 300, 2])
+        expect(await pageIds({ ...q, at, page }), `${q.sort} page ${page}`).toEqual(
+          await ids({ ...q, at, page }),
+        );
+  });
+
+  it('follow every write to the shops at once', async () => {
+    const at = { longitude: 106.71, latitude: 26.58 };
+    const q = { at, sort: 2, reverse: false, page: 1 } as const;
+    const before = await pageIds(q);
+    const template = (await t.one<StoreRow>('SELECT * FROM stores WHERE id = 2'))!;
+    const { id: _id, ...rest } = template;
+    const id = await insertStore(t.db, { ...rest, ...at, title: '新开的店' });
+    expect(await pageIds(q)).toEqual([id, ...before.slice(0, 9)]);
+    expect((await nearbyPage(t.db, q))[0]!.title).toBe('新开的店');
+    await t.exec("UPDATE stores SET title = '改名的店' WHERE id = ?", id);
+    expect((await nearbyPage(t.db, q))[0]!.title).toBe('改名的店');
+    await t.exec('UPDATE stores SET longitude = longitude + 0.5 WHERE id = ?', id);
+    expect(await pageIds(q)).toEqual(before);
+  });
+
+  it('follow writes another connection makes to the file', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'cyf-city-'));
+    const file = path.join(dir, 'city.sqlite');
+    const s = await start({ dbFile: file, shops: 100 });
+    const other = new Database(file);
+    try {
+      const q = { at: POINTS.centre, sort: 2, reverse: false, page: 1 } as const;
+      const [first] = (await nearbyPage(s.db, q)).map((r) => r.id);
+      other.prepare('UPDATE stores SET listed = 0 WHERE id = ?').run(first);
+      expect((await nearbyPage(s.db, q)).map((r) => r.id)).not.toContain(first);
+    } finally {
+      other.close();
+      await s.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -369,6 +369,12 @@ export interface StoresRtreeTable {
   month_sales_num: number;
 }
 
+/** One row: how many times the shops were written (by triggers). */
+export interface StoresChangesTable {
+  n: number;
+}
+
 export interface Database {
   stores_rtree: StoresRtreeTable;
+  stores_changes: StoresChangesTable;
 }

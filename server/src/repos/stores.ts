@@ -28,7 +28,28 @@ export interface NearbyQuery {
   size?: number;
 }
 
-export type NearbyRow = StoreRow & { km: number };
+/** The columns a list row shows. */
+export const LIST_COLUMNS = [
+  'id',
+  'type',
+  'title',
+  'img',
+  'score',
+  'sales_num',
+  'month_sales_num',
+  'state',
+  'start_time',
+  'end_time',
+  'longitude',
+  'latitude',
+  'lable',
+  'is_hz',
+  'district',
+  'address',
+] as const satisfies readonly (keyof StoreRow)[];
+
+export type StoreListRow = Pick<StoreRow, (typeof LIST_COLUMNS)[number]>;
+export type NearbyRow = StoreListRow & { km: number };
 
 // The default order weighs score, this month's sales and nearness together.
 const BLEND = `(score * 10 + MIN(month_sales_num, 300) / 30.0 - km)`;
@@ -43,11 +64,14 @@ const ORDER: Record<StoreSort, [string, string]> = {
 /** The first ring searched, in km; it grows until it holds the page. */
 const FIRST_RING_KM = 0.25;
 
-interface Ranked {
+/** A shop's place in a list: its id, distance and default-order weight. */
+export interface Ranked {
   id: number;
   km: number;
   blend: number;
 }
+
+export type RankQuery = Omit<NearbyQuery, 'page' | 'size'>;
 
 /**
  * One page of the shops near a point. Nearest first and the default order read the shops ring
@@ -56,9 +80,37 @@ interface Ranked {
  */
 export async function nearbyStores(db: Db, q: NearbyQuery): Promise<NearbyRow[]> {
   const size = q.size ?? PAGE_SIZE;
-  const offset = (q.page - 1) * size;
-  const ranked = q.sort === 1 ? await bySales(db, q, size, offset) : await inRings(db, q, size, offset);
-  return rowsOf(db, ranked);
+  const ranked = await rankNearby(db, q, size, (q.page - 1) * size);
+  const rows = await listRows(
+    db,
+    ranked.map((r) => r.id),
+  );
+  return ranked.flatMap((r) => {
+    const row = rows.get(r.id);
+    return row ? [{ ...row, km: r.km }] : [];
+  });
+}
+
+/** The places `offset` to `offset + count` of a list (fewer at its end). */
+export async function rankNearby(db: Db, q: RankQuery, count: number, offset = 0): Promise<Ranked[]> {
+  return q.sort === 1 ? bySales(db, q, count, offset) : inRings(db, q, count, offset);
+}
+
+/** The list rows of shops, by id (listed or not). */
+export async function listRows(db: Db, ids: readonly number[]): Promise<Map<number, StoreListRow>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('stores')
+    .select(LIST_COLUMNS)
+    .where('id', 'in', [...ids])
+    .execute();
+  return new Map(rows.map((r) => [r.id, r]));
+}
+
+/** How many times the shops were written, by this service or any other connection (triggers count). */
+export async function storesVersion(db: Db): Promise<number> {
+  const row = await db.selectFrom('stores_changes').select('n').executeTakeFirst();
+  return row?.n ?? 0;
 }
 
 /**
@@ -67,7 +119,7 @@ export async function nearbyStores(db: Db, q: NearbyQuery): Promise<NearbyRow[]>
  * default order when that row's blend is at least BLEND_MAX − r. The other directions (the
  * farthest or the lowest first) read the whole area at once.
  */
-async function inRings(db: Db, q: NearbyQuery, size: number, offset: number): Promise<Ranked[]> {
+async function inRings(db: Db, q: RankQuery, size: number, offset: number): Promise<Ranked[]> {
   const outward = !q.reverse;
   const wanted = offset + size;
   let r = outward ? FIRST_RING_KM : NEARBY_KM;
@@ -111,24 +163,20 @@ function boxFilter(at: Point, km: number, type: StoreType | undefined) {
     AND listed = 1 ${type === undefined ? sql`` : sql`AND type = ${type}`}`;
 }
 
-async function countInBox(db: Db, q: NearbyQuery, km: number): Promise<number> {
+async function countInBox(db: Db, q: RankQuery, km: number): Promise<number> {
   const { rows } = await sql<{ n: number }>`
     SELECT COUNT(*) AS n FROM stores_rtree WHERE ${boxFilter(q.at, km, q.type)}`.execute(db);
   return rows[0]?.n ?? 0;
 }
 
-async function rankInRing(
-  db: Db,
-  q: NearbyQuery,
-  km: number,
-  size: number,
-  offset: number,
-): Promise<Ranked[]> {
+async function rankInRing(db: Db, q: RankQuery, km: number, size: number, offset: number): Promise<Ranked[]> {
+  // Materialised, so each shop's distance is worked out once, not again for the sort.
   const { rows } = await sql<Ranked>`
-    SELECT id, km, ${sql.raw(BLEND)} AS blend FROM (
+    WITH ring AS MATERIALIZED (
       SELECT id, score, month_sales_num, ${distance(q.at)} AS km
       FROM stores_rtree WHERE ${boxFilter(q.at, km, q.type)}
     )
+    SELECT id, km, ${sql.raw(BLEND)} AS blend FROM ring
     WHERE km <= ${Math.min(km, NEARBY_KM)}
     ORDER BY ${sql.raw(ORDER[q.sort][q.reverse ? 1 : 0])}
     LIMIT ${size} OFFSET ${offset}`.execute(db);
@@ -136,7 +184,7 @@ async function rankInRing(
 }
 
 /** The page in sales order: the sales index gives the order, distance only breaks ties. */
-async function bySales(db: Db, q: NearbyQuery, size: number, offset: number): Promise<Ranked[]> {
+async function bySales(db: Db, q: RankQuery, size: number, offset: number): Promise<Ranked[]> {
   const box = ringBox(q.at, NEARBY_KM);
   // The unary + keeps the planner off the position indexes, on the sales one.
   const { rows } = await sql<Ranked>`
@@ -151,25 +199,6 @@ async function bySales(db: Db, q: NearbyQuery, size: number, offset: number): Pr
     ORDER BY ${sql.raw(ORDER[1][q.reverse ? 1 : 0])}
     LIMIT ${size} OFFSET ${offset}`.execute(db);
   return rows;
-}
-
-/** The shops of a ranked page, in its order, with their distance. */
-async function rowsOf(db: Db, ranked: Ranked[]): Promise<NearbyRow[]> {
-  if (ranked.length === 0) return [];
-  const rows = await db
-    .selectFrom('stores')
-    .selectAll()
-    .where(
-      'id',
-      'in',
-      ranked.map((r) => r.id),
-    )
-    .execute();
-  const byId = new Map(rows.map((r) => [r.id, r]));
-  return ranked.flatMap((r) => {
-    const row = byId.get(r.id);
-    return row ? [{ ...row, km: r.km }] : [];
-  });
 }
 
 export async function findStore(db: Db, id: number): Promise<StoreRow | undefined> {

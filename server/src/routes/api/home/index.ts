@@ -11,8 +11,8 @@ import { toCouponRecord } from '../../../records/coupons';
 import { toStoreListRecord } from '../../../records/stores';
 import { bannersOf, pictureBlocks } from '../../../repos/banners';
 import { homeCoupons } from '../../../repos/coupons';
-import { nearbyStores } from '../../../repos/stores';
 import { readPoint } from '../../../services/distance';
+import { nearbyPage } from '../../../services/nearby';
 import { whereFields } from '../store/fields';
 
 export default async function homeRoutes(app: FastifyInstance): Promise<void> {
@@ -29,7 +29,7 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
       const at = readPoint(fields.longitude, fields.latitude);
       const origin = originOf(request);
       const user = await currentUser(request);
-      const stores = await nearbyStores(app.db, { at, sort: 2, reverse: false, page: 1 });
+      const stores = await nearbyPage(app.db, { at, sort: 2, reverse: false, page: 1 });
       const banners = await bannersOf(app.db, 'home', 'banner');
       const blocks = await pictureBlocks(app.db);
       const coupons = await homeCoupons(app.db, user?.id ?? null);
