@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { inTransaction } from '../src/db/tx';
 import { insertStore, nearbyStores, NEARBY_KM, type NearbyQuery, type StoreRow } from '../src/repos/stores';
 import { distanceKm } from '../src/services/distance';
 import { nearbyPage } from '../src/services/nearby';
@@ -147,6 +148,40 @@ describe('the lists kept between requests', () => {
     expect((await nearbyPage(t.db, q))[0]!.title).toBe('改名的店');
     await t.exec('UPDATE stores SET longitude = longitude + 0.5 WHERE id = ?', id);
     expect(await pageIds(q)).toEqual(before);
+  });
+
+  it('keep nothing read while a transaction that is then undone was open', async () => {
+    const at = { longitude: 106.66, latitude: 26.55 };
+    const q = { at, sort: 2, reverse: false, page: 1 } as const;
+    const before = await pageIds(q);
+    const { id: _id, ...rest } = (await t.one<StoreRow>('SELECT * FROM stores WHERE id = 3'))!;
+    let during: Promise<number[]> | undefined;
+    await expect(
+      inTransaction(t.db, async (trx) => {
+        await insertStore(trx, { ...rest, ...at });
+        during = pageIds(q);
+        throw new Error('undone');
+      }),
+    ).rejects.toThrow('undone');
+    expect(await during).toEqual(before);
+    // A committed write brings the count back to where the undone one had it.
+    const id = await insertStore(t.db, { ...rest, ...at });
+    expect((await pageIds(q))[0]).toBe(id);
+  });
+
+  it('on the home screen: banners, picture blocks and coupons follow writes at once', async () => {
+    const home = async () => (await t.call('home/index', { longitude: '106.7', latitude: '26.6' })).data;
+    const before = await home();
+    expect(before.coupon.length).toBeGreaterThan(0);
+    const coupon = before.coupon[0].id;
+    await t.exec('UPDATE coupons SET state = 0 WHERE id = ?', coupon);
+    await t.exec("UPDATE banners SET img = '/banner-new.png' WHERE place = 'home' AND kind = 'banner'");
+    await t.exec("UPDATE picture_blocks SET title = '新的标题'");
+    const after = await home();
+    expect(after.coupon.map((c: { id: number }) => c.id)).not.toContain(coupon);
+    expect(after.banner.every((b: { img: string }) => b.img.endsWith('/banner-new.png'))).toBe(true);
+    expect(after.barinfo.every((b: { title: string }) => b.title === '新的标题')).toBe(true);
+    expect(after.storeinfo).toEqual(before.storeinfo);
   });
 
   it('follow writes another connection makes to the file', async () => {

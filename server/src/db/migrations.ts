@@ -362,8 +362,8 @@ export const migrations: string[] = [
   `,
   // city scale: the shops in an R*Tree by position, with what the lists filter and sort on
   // carried beside (exact position, kind, listing, score, month's sales), kept in step with
-  // the table by triggers whatever writes it; the sales order read from an index; a count of
-  // the writes to the shops
+  // the table by triggers whatever writes it; the sales order read from an index; counts of the
+  // writes to what the lists and the home screen read
   `
   CREATE VIRTUAL TABLE stores_rtree USING rtree(
     id, min_lng, max_lng, min_lat, max_lat,
@@ -389,17 +389,21 @@ export const migrations: string[] = [
     DELETE FROM stores_rtree WHERE id = old.id;
   END;
   CREATE INDEX stores_type_sales ON stores(type, listed, sales_num);
-  -- counts every write to the shops, so what is kept of the lists knows when it is stale
-  CREATE TABLE stores_changes (n INTEGER NOT NULL);
-  INSERT INTO stores_changes VALUES (0);
-  CREATE TRIGGER stores_changes_insert AFTER INSERT ON stores BEGIN
-    UPDATE stores_changes SET n = n + 1;
-  END;
-  CREATE TRIGGER stores_changes_update AFTER UPDATE ON stores BEGIN
-    UPDATE stores_changes SET n = n + 1;
-  END;
-  CREATE TRIGGER stores_changes_delete AFTER DELETE ON stores BEGIN
-    UPDATE stores_changes SET n = n + 1;
-  END;
+  -- counts the writes to the tables the lists and the home screen read, so what the service
+  -- keeps of them between requests knows when it is stale, whoever wrote
+  CREATE TABLE changes (name TEXT PRIMARY KEY, n INTEGER NOT NULL DEFAULT 0);
+  ${['stores', 'banners', 'picture_blocks', 'coupons', 'user_coupons']
+    .map(
+      (table) => `
+  INSERT INTO changes (name) VALUES ('${table}');
+  ${['INSERT', 'UPDATE', 'DELETE']
+    .map(
+      (op) => `CREATE TRIGGER ${table}_changes_${op.toLowerCase()} AFTER ${op} ON ${table} BEGIN
+    UPDATE changes SET n = n + 1 WHERE name = '${table}';
+  END;`,
+    )
+    .join('\n  ')}`,
+    )
+    .join('')}
   `,
 ];

@@ -33,11 +33,28 @@ export function openDatabase(file: string, opts: { reset?: boolean } = {}): Open
     // One connection (':memory:' has no other): Kysely queues queries on it, and a
     // transaction holds it until it ends.
     const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(sqlite) }) });
+    const counts = sqlite.prepare('SELECT name, n FROM changes').raw();
+    // While a transaction is open its writes are counted but may yet be undone: no counts then.
+    writeCounters.set(db, () =>
+      sqlite.inTransaction ? undefined : new Map(counts.all() as [string, number][]),
+    );
     return { db, fresh: before === 0 };
   } catch (err) {
     sqlite.close();
     throw err;
   }
+}
+
+const writeCounters = new WeakMap<Db, () => Map<string, number> | undefined>();
+
+/**
+ * How many times each table with counted writes was written (the triggers of `changes` count,
+ * whoever writes), read at once, without a trip through the query queue: what the service keeps
+ * between requests checks it on every request. Undefined for a transaction's handle and while
+ * a transaction is open.
+ */
+export function writeCounts(db: Db): Map<string, number> | undefined {
+  return writeCounters.get(db)?.();
 }
 
 /** Runs the steps the database lacks, each in its own transaction; gives the version it had. */

@@ -369,12 +369,13 @@ export interface StoresRtreeTable {
   month_sales_num: number;
 }
 
-/** One row: how many times the shops were written (by triggers). */
-export interface StoresChangesTable {
-  n: number;
+/** How many times each of some tables was written (counted by triggers), by table name. */
+export interface ChangesTable {
+  name: string;
+  n: Generated<number>;
 }
 
 export interface Database {
   stores_rtree: StoresRtreeTable;
-  stores_changes: StoresChangesTable;
+  changes: ChangesTable;
 }

@@ -107,12 +107,6 @@ export async function listRows(db: Db, ids: readonly number[]): Promise<Map<numb
   return new Map(rows.map((r) => [r.id, r]));
 }
 
-/** How many times the shops were written, by this service or any other connection (triggers count). */
-export async function storesVersion(db: Db): Promise<number> {
-  const row = await db.selectFrom('stores_changes').select('n').executeTakeFirst();
-  return row?.n ?? 0;
-}
-
 /**
  * The page in the nearest-first or default order. A ring of radius r settles the page once it
  * is full and nothing beyond r can come before its last row: for nearness always, for the

@@ -8,19 +8,19 @@ import {
   nearbyStores,
   PAGE_SIZE,
   rankNearby,
-  storesVersion,
   type NearbyQuery,
   type NearbyRow,
   type Ranked,
   type StoreListRow,
 } from '../repos/stores';
+import { keptNow, type Kept } from './kept';
 
-/** Rankings kept at once; the least recently used go first. */
-const KEPT_RANKINGS = 1000;
 /** A ranking longer than this is not kept: such pages are read straight from the index. */
 const KEPT_PLACES = 2000;
 /** List rows kept at once. */
 const KEPT_ROWS = 20_000;
+
+const SHOPS = ['stores'] as const;
 
 interface Ranking {
   places: Ranked[];
@@ -28,56 +28,34 @@ interface Ranking {
   whole: boolean;
 }
 
-/** What is kept for one state of the shops; replaced when they change. */
-interface Kept {
-  version: number;
-  rankings: Map<string, Ranking>;
-  rows: Map<number, StoreListRow>;
-}
-
-const keptByDb = new WeakMap<Db, Kept>();
-
-async function keptFor(db: Db): Promise<Kept> {
-  const version = await storesVersion(db);
-  let kept = keptByDb.get(db);
-  if (kept?.version !== version) {
-    kept = { version, rankings: new Map(), rows: new Map() };
-    keptByDb.set(db, kept);
-  }
-  return kept;
-}
-
 const keyOf = (q: NearbyQuery) =>
-  `${q.sort}:${q.reverse ? 1 : 0}:${q.type ?? 0}:${q.at.longitude}:${q.at.latitude}`;
+  `nearby:${q.sort}:${q.reverse ? 1 : 0}:${q.type ?? 0}:${q.at.longitude}:${q.at.latitude}`;
 
-/** One page of the shops near a point, as `nearbyStores` gives it. */
-export async function nearbyPage(db: Db, q: NearbyQuery): Promise<NearbyRow[]> {
-  // Inside a transaction the caller may have written the shops itself: no keeping there.
+/** One page of the shops near a point, as `nearbyStores` gives it; `kept` as of this request. */
+export async function nearbyPage(db: Db, q: NearbyQuery, kept?: Kept): Promise<NearbyRow[]> {
+  // Inside a transaction the caller may have written the shops itself: read them as they are.
   if (db.isTransaction) return nearbyStores(db, q);
+  kept ??= keptNow(db);
   const size = q.size ?? PAGE_SIZE;
   const end = q.page * size;
-  const kept = await keptFor(db);
   const key = keyOf(q);
-  let ranking = kept.rankings.get(key);
+  let ranking = kept.peek<Ranking>(SHOPS, key);
   if (!ranking || (ranking.places.length < end && !ranking.whole)) {
     const count = Math.max(end, 2 * (ranking?.places.length ?? 0));
     if (count > KEPT_PLACES) return nearbyStores(db, q);
     const places = await rankNearby(db, q, count);
-    ranking = { places, whole: places.length < count };
+    ranking = kept.put(SHOPS, key, { places, whole: places.length < count });
   }
-  // Most recently used last.
-  kept.rankings.delete(key);
-  kept.rankings.set(key, ranking);
-  if (kept.rankings.size > KEPT_RANKINGS) kept.rankings.delete(kept.rankings.keys().next().value!);
 
   const page = ranking.places.slice(end - size, end);
-  const missing = page.filter((p) => !kept.rows.has(p.id)).map((p) => p.id);
+  const rows = await kept.get(SHOPS, 'list rows', async () => new Map<number, StoreListRow>());
+  const missing = page.filter((p) => !rows.has(p.id)).map((p) => p.id);
   if (missing.length > 0) {
-    if (kept.rows.size + missing.length > KEPT_ROWS) kept.rows.clear();
-    for (const [id, row] of await listRows(db, missing)) kept.rows.set(id, row);
+    if (rows.size + missing.length > KEPT_ROWS) rows.clear();
+    for (const [id, row] of await listRows(db, missing)) rows.set(id, row);
   }
   return page.flatMap((p) => {
-    const row = kept.rows.get(p.id);
+    const row = rows.get(p.id);
     return row ? [{ ...row, km: p.km }] : [];
   });
 }
