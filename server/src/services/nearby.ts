@@ -26,12 +26,17 @@ interface Ranking {
   places: Ranked[];
   /** The list ends within `places`. */
   whole: boolean;
+  /** Pages given out, by where they end: the same page again is the same rows. */
+  pages: Map<number, NearbyRow[]>;
 }
 
 const keyOf = (q: NearbyQuery) =>
   `nearby:${q.sort}:${q.reverse ? 1 : 0}:${q.type ?? 0}:${q.at.longitude}:${q.at.latitude}`;
 
-/** One page of the shops near a point, as `nearbyStores` gives it; `kept` as of this request. */
+/**
+ * One page of the shops near a point, as `nearbyStores` gives it; `kept` as of this request.
+ * The rows may be given to other requests too: read them, do not change them.
+ */
 export async function nearbyPage(db: Db, q: NearbyQuery, kept?: Kept): Promise<NearbyRow[]> {
   // Inside a transaction the caller may have written the shops itself: read them as they are.
   if (db.isTransaction) return nearbyStores(db, q);
@@ -44,9 +49,11 @@ export async function nearbyPage(db: Db, q: NearbyQuery, kept?: Kept): Promise<N
     const count = Math.max(end, 2 * (ranking?.places.length ?? 0));
     if (count > KEPT_PLACES) return nearbyStores(db, q);
     const places = await rankNearby(db, q, count);
-    ranking = kept.put(SHOPS, key, { places, whole: places.length < count });
+    ranking = kept.put(SHOPS, key, { places, whole: places.length < count, pages: new Map() });
   }
 
+  const given = ranking.pages.get(end);
+  if (given) return given;
   const page = ranking.places.slice(end - size, end);
   const rows = await kept.get(SHOPS, 'list rows', async () => new Map<number, StoreListRow>());
   const missing = page.filter((p) => !rows.has(p.id)).map((p) => p.id);
@@ -54,8 +61,10 @@ export async function nearbyPage(db: Db, q: NearbyQuery, kept?: Kept): Promise<N
     if (rows.size + missing.length > KEPT_ROWS) rows.clear();
     for (const [id, row] of await listRows(db, missing)) rows.set(id, row);
   }
-  return page.flatMap((p) => {
+  const result = page.flatMap((p) => {
     const row = rows.get(p.id);
     return row ? [{ ...row, km: p.km }] : [];
   });
+  ranking.pages.set(end, result);
+  return result;
 }
