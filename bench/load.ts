@@ -18,18 +18,49 @@ export const LOAD = {
 /** Where the app stands in the city's centre, as it asks for its lists. */
 const WHERE = { city: '贵阳市', longitude: '106.692377', latitude: '26.56961' };
 
-const TARGETS: { name: string; path: string; fields: Record<string, string> }[] = [
-  {
-    name: 'home/index',
-    path: 'index.php/api/home/index',
-    fields: { ...WHERE, name: '花果园', address: '', province: '贵州省', uid: '' },
-  },
+interface Target {
+  name: string;
+  path: string;
+  fields: Record<string, string>;
+  /** Each request from another place in the city: nothing the service keeps helps. */
+  everywhere?: boolean;
+  /** Judged against the goal (the others are shown beside it). */
+  goal?: boolean;
+}
+
+const HOME = { ...WHERE, name: '花果园', address: '', province: '贵州省', uid: '' };
+const TARGETS: Target[] = [
+  { name: 'home/index', path: 'index.php/api/home/index', fields: HOME, goal: true },
   {
     name: 'store/storeinfo page 50',
     path: 'index.php/api/store/storeinfo',
     fields: { ...WHERE, page: '50' },
+    goal: true,
+  },
+  {
+    name: 'home/index, a new place each request',
+    path: 'index.php/api/home/index',
+    fields: HOME,
+    everywhere: true,
+  },
+  {
+    name: 'store/storeinfo page 50, a new place each request',
+    path: 'index.php/api/store/storeinfo',
+    fields: { ...WHERE, page: '50' },
+    everywhere: true,
   },
 ];
+
+/** The body of the n-th request of a target: its fields, at a place of its own when asked. */
+function bodyOf(t: Target, n: number): string {
+  if (!t.everywhere) return new URLSearchParams(t.fields).toString();
+  // A fixed walk over 10 × 10 km of the city centre, a new point every time.
+  const u = (n * 0.6180339887) % 1;
+  const v = (n * 0.7548776662) % 1;
+  const longitude = (106.64 + u * 0.1).toFixed(6);
+  const latitude = (26.52 + v * 0.09).toFixed(6);
+  return new URLSearchParams({ ...t.fields, longitude, latitude }).toString();
+}
 
 interface Figures {
   p99: number;
@@ -37,14 +68,15 @@ interface Figures {
   errors: number;
 }
 
-async function hammer(url: string, body: string, seconds: number): Promise<Figures> {
+async function hammer(url: string, body: (n: number) => string, seconds: number): Promise<Figures> {
+  let n = 0;
   const r = await autocannon({
     url,
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body,
     connections: LOAD.connections,
     duration: seconds,
+    requests: [{ setupRequest: (req) => ({ ...req, body: body(n++) }) }],
   });
   return { p99: r.latency.p99, rps: r.requests.average, errors: r.errors + r.non2xx + r.timeouts };
 }
@@ -83,7 +115,7 @@ export async function benchLoad(): Promise<void> {
   const rows: Record<string, string | number>[] = [];
   try {
     for (const t of TARGETS) {
-      const body = new URLSearchParams(t.fields).toString();
+      const body = bodyOf(t, 0);
       const reply = await fetch(service.url + t.path, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -92,14 +124,14 @@ export async function benchLoad(): Promise<void> {
       const text = await reply.text();
       if (!reply.ok || JSON.parse(text).code !== 0)
         throw new Error(`${t.name} answered ${reply.status}: ${text}`);
-      const file = path.join(dir, `static-${rows.length}.json`);
+      const file = path.join(dir, `static-${TARGETS.indexOf(t)}.json`);
       writeFileSync(file, text);
       const stat = await startStatic(file);
       try {
-        await hammer(stat.url + t.path, body, LOAD.warmupSeconds);
-        const s = await hammer(stat.url + t.path, body, LOAD.seconds);
-        await hammer(service.url + t.path, body, LOAD.warmupSeconds);
-        const a = await hammer(service.url + t.path, body, LOAD.seconds);
+        await hammer(stat.url + t.path, (n) => bodyOf(t, n), LOAD.warmupSeconds);
+        const s = await hammer(stat.url + t.path, (n) => bodyOf(t, n), LOAD.seconds);
+        await hammer(service.url + t.path, (n) => bodyOf(t, n), LOAD.warmupSeconds);
+        const a = await hammer(service.url + t.path, (n) => bodyOf(t, n), LOAD.seconds);
         const ratio = a.p99 / Math.max(s.p99, 1);
         rows.push(
           { measure: `${t.name}: p99 ms, service / static`, value: `${a.p99} / ${s.p99}`, target: '' },
@@ -111,7 +143,7 @@ export async function benchLoad(): Promise<void> {
           {
             measure: `${t.name}: p99 ratio`,
             value: ratio.toFixed(2),
-            target: `≤ 2 ${ratio <= 2 ? 'met' : 'MISSED'}${a.errors + s.errors ? `, ${a.errors + s.errors} errors` : ''}`,
+            target: `${t.goal ? `≤ 2 ${ratio <= 2 ? 'met' : 'MISSED'}` : ''}${a.errors + s.errors ? `, ${a.errors + s.errors} errors` : ''}`,
           },
         );
       } finally {

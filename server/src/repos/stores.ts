@@ -117,15 +117,16 @@ async function inRings(db: Db, q: RankQuery, size: number, offset: number): Prom
   const outward = !q.reverse;
   const wanted = offset + size;
   let r = outward ? FIRST_RING_KM : NEARBY_KM;
+  // Shops to find in the ring's box before ranking it: the page's places (the circle is π/4 of
+  // its box) and a little more.
+  const enough = (wanted * 4 * 1.1) / Math.PI;
   for (;;) {
     if (r < NEARBY_KM) {
-      // Cheap count of the ring's box first: grow the ring to hold the page before ranking it.
+      // A count of the box first: the ring grows to hold the page before it is ranked.
       const inBox = await countInBox(db, q, r);
-      if (inBox < (wanted * 4) / Math.PI) {
-        r = Math.min(
-          NEARBY_KM,
-          r * Math.min(4, Math.max(1.5, Math.sqrt((wanted * 1.5) / Math.max(inBox, 1)))),
-        );
+      if (inBox < enough) {
+        const grow = Math.sqrt(enough / Math.max(inBox, 1)) * 1.05;
+        r = Math.min(NEARBY_KM, r * Math.min(4, Math.max(1.2, grow)));
         continue;
       }
     }
