@@ -9,7 +9,7 @@ import { freePort, printTable, root } from './lib';
 import { startService } from './service';
 
 export const LOAD = {
-  shops: Number(process.env.BENCH_SHOPS ?? 10_000),
+  shops: Number(process.env.BENCH_CITY_SHOPS ?? 10_000),
   connections: 50,
   seconds: Number(process.env.BENCH_LOAD_SECONDS ?? 10),
   warmupSeconds: 2,
