@@ -6,18 +6,19 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { inTransaction } from '../src/db/tx';
 import { insertStore, nearbyStores, NEARBY_KM, type NearbyQuery, type StoreRow } from '../src/repos/stores';
 import { distanceKm } from '../src/services/distance';
 import { nearbyPage } from '../src/services/nearby';
-import { build, start } from './helper';
+import { toStoreListRecord } from '../src/records/stores';
+import { build, start, type TestService } from './helper';
 
 const t = build({ shops: 1500 });
 
 /** What the lists promise, by ranking every shop: the rule the index must reproduce. */
-async function everyShopRanked(q: NearbyQuery): Promise<number[]> {
-  const all = await t.all<StoreRow>('SELECT * FROM stores WHERE listed = 1');
+async function everyShopRanked(q: NearbyQuery, s: TestService = t): Promise<number[]> {
+  const all = await s.all<StoreRow>('SELECT * FROM stores WHERE listed = 1');
   const rows = all
     .filter((s) => q.type === undefined || s.type === q.type)
     .map((s) => {
@@ -198,6 +199,67 @@ describe('the lists kept between requests', () => {
       other.close();
       await s.close();
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the replies of the demo city', () => {
+  const demo = build();
+  const at = { city: '贵阳市', longitude: '106.692377', latitude: '26.56961' };
+  beforeAll(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-02T03:30:00Z'));
+  });
+  afterAll(() => vi.useRealTimers());
+
+  /** The list records of a page as ranking every shop gives it, as the reply writes them. */
+  async function expected(q: NearbyQuery): Promise<string> {
+    const ids = await everyShopRanked(q, demo);
+    const rows = await demo.all<StoreRow>('SELECT * FROM stores');
+    const byId = new Map(rows.map((r) => [r.id, r]));
+    return JSON.stringify(ids.map((id) => toStoreListRecord(byId.get(id)!, 'http://localhost:80')));
+  }
+
+  const point = { longitude: Number(at.longitude), latitude: Number(at.latitude) };
+  const list = async (path: string, fields: Record<string, string | number>) =>
+    (
+      await demo.app.inject({
+        method: 'POST',
+        url: `/index.php/api/${path}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams(
+          Object.entries({ ...at, ...fields }).map(([k, v]): [string, string] => [k, String(v)]),
+        ).toString(),
+      })
+    ).body;
+
+  it('nearest first, on the home screen and its further pages: byte for byte', async () => {
+    expect(await list('home/index', {})).toContain(
+      `"storeinfo":${await expected({ at: point, sort: 2, reverse: false, page: 1 })}`,
+    );
+    for (const page of [1, 2, 5, 9])
+      expect(await list('store/storeinfo', { page })).toBe(
+        `{"code":0,"msg":"","data":${await expected({ at: point, sort: 2, reverse: false, page })}}`,
+      );
+  });
+
+  it('the category lists in every order and direction, several pages: byte for byte', async () => {
+    for (const [name, type] of [
+      ['clean', 1],
+      ['repair', 2],
+    ] as const) {
+      expect(await list(`store/${name}storeinfo`, {})).toContain(
+        `"storeinfo":${await expected({ at: point, type, sort: 0, reverse: false, page: 1 })}`,
+      );
+      for (const sort of [0, 1, 2] as const)
+        for (const opt of [0, 1])
+          for (const page of [1, 2, 3])
+            expect(
+              await list(`store/${name}storelist`, { type: sort, opt, page }),
+              `${name} ${sort} ${opt} ${page}`,
+            ).toBe(
+              `{"code":0,"msg":"","data":${await expected({ at: point, type, sort, reverse: opt === 1, page })}}`,
+            );
     }
   });
 });
