@@ -391,15 +391,15 @@ export const migrations: string[] = [
   CREATE INDEX stores_type_sales ON stores(type, listed, sales_num);
   -- counts the writes to the tables the lists and the home screen read, so what the service
   -- keeps of them between requests knows when it is stale, whoever wrote
-  CREATE TABLE changes (name TEXT PRIMARY KEY, n INTEGER NOT NULL DEFAULT 0);
+  CREATE TABLE write_counts (name TEXT PRIMARY KEY, n INTEGER NOT NULL DEFAULT 0);
   ${['stores', 'banners', 'picture_blocks', 'coupons', 'user_coupons']
     .map(
       (table) => `
-  INSERT INTO changes (name) VALUES ('${table}');
+  INSERT INTO write_counts (name) VALUES ('${table}');
   ${['INSERT', 'UPDATE', 'DELETE']
     .map(
-      (op) => `CREATE TRIGGER ${table}_changes_${op.toLowerCase()} AFTER ${op} ON ${table} BEGIN
-    UPDATE changes SET n = n + 1 WHERE name = '${table}';
+      (op) => `CREATE TRIGGER ${table}_write_count_${op.toLowerCase()} AFTER ${op} ON ${table} BEGIN
+    UPDATE write_counts SET n = n + 1 WHERE name = '${table}';
   END;`,
     )
     .join('\n  ')}`,

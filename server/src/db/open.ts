@@ -33,7 +33,7 @@ export function openDatabase(file: string, opts: { reset?: boolean } = {}): Open
     // One connection (':memory:' has no other): Kysely queues queries on it, and a
     // transaction holds it until it ends.
     const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(sqlite) }) });
-    const counts = sqlite.prepare('SELECT name, n FROM changes').raw();
+    const counts = sqlite.prepare('SELECT name, n FROM write_counts').raw();
     // While a transaction is open its writes are counted but may yet be undone: no counts then.
     writeCounters.set(db, () =>
       sqlite.inTransaction ? undefined : new Map(counts.all() as [string, number][]),
@@ -48,7 +48,7 @@ export function openDatabase(file: string, opts: { reset?: boolean } = {}): Open
 const writeCounters = new WeakMap<Db, () => Map<string, number> | undefined>();
 
 /**
- * How many times each table with counted writes was written (the triggers of `changes` count,
+ * How many times each table with counted writes was written (the triggers of `write_counts` count,
  * whoever writes), read at once, without a trip through the query queue: what the service keeps
  * between requests checks it on every request. Undefined for a transaction's handle and while
  * a transaction is open.

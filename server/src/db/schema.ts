@@ -370,12 +370,12 @@ export interface StoresRtreeTable {
 }
 
 /** How many times each of some tables was written (counted by triggers), by table name. */
-export interface ChangesTable {
+export interface WriteCountsTable {
   name: string;
   n: Generated<number>;
 }
 
 export interface Database {
   stores_rtree: StoresRtreeTable;
-  changes: ChangesTable;
+  write_counts: WriteCountsTable;
 }

@@ -3,7 +3,7 @@
 // the service read anew and what was kept before it is never seen again (it ages out).
 import { writeCounts, type Db } from '../db/open';
 
-/** The tables whose writes are counted (see the `changes` table). */
+/** The tables whose writes are counted (see the `write_counts` table). */
 export type CountedTable = 'stores' | 'banners' | 'picture_blocks' | 'coupons' | 'user_coupons';
 
 /** Reads kept at once; the least recently used go first. */
