@@ -8,14 +8,19 @@ import { benchBooking, printBooking } from './booking';
 import { benchOrders, printOrders } from './orders';
 import { benchEditor, firstScreenBytes } from './editor';
 import { benchVideos, printVideos } from './videos';
+import { benchLoad } from './load';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
-/** BENCH_ONLY=startup,home,shop,list,booking,orders,editor,videos runs only those parts (all when unset). */
+/** BENCH_ONLY=startup,home,shop,list,booking,orders,editor,videos,service runs only those parts (all when unset). */
 const only = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean));
 const wanted = (part: string) => only.size === 0 || only.has(part);
 const BYTES_BUDGET = 150 * 1024;
 
 execSync('npm run --silent build', { cwd: root, stdio: 'inherit' });
+// The service under load runs alone, before the browser parts start their own service.
+if (wanted('service')) await benchLoad();
+const browserParts = ['startup', 'home', 'shop', 'list', 'booking', 'orders'];
+if (only.size > 0 && !browserParts.some((p) => only.has(p))) process.exit(0);
 const service = await startService();
 const browser = await launch();
 try {

@@ -5,7 +5,8 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { freePort, root, type Service } from './lib';
 
-export async function startService(): Promise<Service> {
+/** `extra` arguments go to the service; `name` names its database file under var/bench. */
+export async function startService(extra: string[] = [], name = 'bench'): Promise<Service> {
   const port = await freePort();
   const dir = path.join(root, 'var', 'bench');
   mkdirSync(dir, { recursive: true });
@@ -20,8 +21,9 @@ export async function startService(): Promise<Service> {
       '--host',
       '127.0.0.1',
       '--db',
-      path.join(dir, 'bench.sqlite'),
+      path.join(dir, `${name}.sqlite`),
       '--reset',
+      ...extra,
     ],
     { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, LOG_LEVEL: 'warn' } },
   );
@@ -42,7 +44,7 @@ export async function startService(): Promise<Service> {
   };
 
   const url = `http://127.0.0.1:${port}/`;
-  const deadline = Date.now() + 60_000;
+  const deadline = Date.now() + 120_000;
   for (;;) {
     if (exited) throw new Error('demo service exited before it answered');
     try {

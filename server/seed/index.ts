@@ -6,12 +6,18 @@ import { hashPassword } from '../src/lib/crypto';
 import { seedBooking } from './booking';
 import { seedMembership } from './member';
 import { seedOrders } from './orders';
+import { seedCity } from './city';
 import { seededRng } from './random';
 import { seedStores } from './stores';
 import { DEMO_USER, seedOwners, seedUsers } from './users';
 import { seedVideos } from './videos';
 
-export async function seedDatabase(db: Db): Promise<void> {
+export interface SeedOptions {
+  /** Make a city of this many shops: the seeded ones and copies of them (see city.ts). */
+  shops?: number;
+}
+
+export async function seedDatabase(db: Db, opts: SeedOptions = {}): Promise<void> {
   const rng = seededRng(20240601);
   // Hashed before the transaction opens: the hash takes a while and needs no database.
   const demoHash = await hashPassword(DEMO_USER.password);
@@ -23,5 +29,6 @@ export async function seedDatabase(db: Db): Promise<void> {
     await seedOrders(trx);
     await seedMembership(trx);
     await seedVideos(trx);
+    if (opts.shops) await seedCity(trx, opts.shops);
   });
 }

@@ -34,6 +34,8 @@ export interface BuildOptions {
   dbFile?: string;
   /** Start from a fresh, reseeded database. */
   reset?: boolean;
+  /** A new database gets a city of this many shops. */
+  shops?: number;
   /** The built app. Default dist/app. */
   staticDir?: string;
   /** Where uploaded objects go. Default var/oss. */
@@ -64,6 +66,7 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
   await app.register(dbPlugin, {
     file: opts.dbFile ?? path.join(repoRoot, 'var', 'demo.sqlite'),
     reset: opts.reset,
+    shops: opts.shops,
   });
   await app.register(formbody);
   await app.register(multipart, {

@@ -1,4 +1,5 @@
 // Starts the demo service: tsx server/src/server.ts [--port N] [--host H] [--reset] [--db FILE]
+// [--shops N]
 import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -11,6 +12,7 @@ const { values } = parseArgs({
     host: { type: 'string', default: '0.0.0.0' },
     reset: { type: 'boolean', default: false },
     db: { type: 'string' },
+    shops: { type: 'string' },
   },
 });
 
@@ -19,11 +21,21 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`Not a port: ${values.port ?? process.env.PORT}`);
   process.exit(2);
 }
+const shops = values.shops === undefined ? undefined : Number(values.shops);
+if (shops !== undefined && !(Number.isInteger(shops) && shops >= 1 && shops <= 1_000_000)) {
+  console.error(`Not a number of shops: ${values.shops}`);
+  process.exit(2);
+}
 const dbFile = values.db ? path.resolve(values.db) : path.join(repoRoot, 'var', 'demo.sqlite');
 
 // The service's own log (start, warnings, errors) at LOG_LEVEL; request lines have their own,
 // quieter level in development (CYF_REQUEST_LOG_LEVEL, see settings).
-const app = await build({ dbFile, reset: values.reset, logger: { level: process.env.LOG_LEVEL || 'info' } });
+const app = await build({
+  dbFile,
+  reset: values.reset,
+  shops,
+  logger: { level: process.env.LOG_LEVEL || 'info' },
+});
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

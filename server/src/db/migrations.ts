@@ -500,4 +500,54 @@ export const migrations: string[] = [
     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE
   );
   `,
+  // city scale: the shops in an R*Tree by position, with what the lists filter and sort on
+  // carried beside (exact position, kinds — 1 wash, 2 repair, 3 a shop doing both —, listing,
+  // score, month's sales), kept in step with
+  // the table by triggers whatever writes it; the sales order read from an index; counts of the
+  // writes to what the lists and the home screen read
+  `
+  CREATE VIRTUAL TABLE stores_rtree USING rtree(
+    id, min_lng, max_lng, min_lat, max_lat,
+    +longitude, +latitude, +kinds, +listed, +score, +month_sales_num
+  );
+  INSERT INTO stores_rtree
+    SELECT id, longitude, longitude, latitude, latitude,
+           longitude, latitude, CASE WHEN serves_both = 1 THEN 3 ELSE type END, listed, score,
+           month_sales_num
+    FROM stores;
+  CREATE TRIGGER stores_rtree_insert AFTER INSERT ON stores BEGIN
+    INSERT OR REPLACE INTO stores_rtree VALUES (
+      new.id, new.longitude, new.longitude, new.latitude, new.latitude,
+      new.longitude, new.latitude, CASE WHEN new.serves_both = 1 THEN 3 ELSE new.type END,
+      new.listed, new.score, new.month_sales_num);
+  END;
+  CREATE TRIGGER stores_rtree_update
+  AFTER UPDATE OF id, longitude, latitude, type, serves_both, listed, score, month_sales_num ON stores BEGIN
+    DELETE FROM stores_rtree WHERE id = old.id;
+    INSERT OR REPLACE INTO stores_rtree VALUES (
+      new.id, new.longitude, new.longitude, new.latitude, new.latitude,
+      new.longitude, new.latitude, CASE WHEN new.serves_both = 1 THEN 3 ELSE new.type END,
+      new.listed, new.score, new.month_sales_num);
+  END;
+  CREATE TRIGGER stores_rtree_delete AFTER DELETE ON stores BEGIN
+    DELETE FROM stores_rtree WHERE id = old.id;
+  END;
+  CREATE INDEX stores_type_sales ON stores(type, listed, sales_num);
+  -- counts the writes to the tables the lists and the home screen read, so what the service
+  -- keeps of them between requests knows when it is stale, whoever wrote
+  CREATE TABLE write_counts (name TEXT PRIMARY KEY, n INTEGER NOT NULL DEFAULT 0);
+  ${['stores', 'banners', 'picture_blocks', 'coupons', 'user_coupons']
+    .map(
+      (table) => `
+  INSERT INTO write_counts (name) VALUES ('${table}');
+  ${['INSERT', 'UPDATE', 'DELETE']
+    .map(
+      (op) => `CREATE TRIGGER ${table}_write_count_${op.toLowerCase()} AFTER ${op} ON ${table} BEGIN
+    UPDATE write_counts SET n = n + 1 WHERE name = '${table}';
+  END;`,
+    )
+    .join('\n  ')}`,
+    )
+    .join('')}
+  `,
 ];

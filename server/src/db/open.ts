@@ -32,12 +32,29 @@ export function openDatabase(file: string, opts: { reset?: boolean } = {}): Open
     addFunctions(sqlite);
     // One connection (':memory:' has no other): Kysely queues queries on it, and a
     // transaction holds it until it ends.
-    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(sqlite) }) });
+    const counts = sqlite.prepare('SELECT name, n FROM write_counts').raw();
+    // While a transaction is open its writes are counted but may yet be undone: no counts then.
+    writeCounters.set(db, () =>
+      sqlite.inTransaction ? undefined : new Map(counts.all() as [string, number][]),
+    );
     return { db, fresh: before === 0 };
   } catch (err) {
     sqlite.close();
     throw err;
   }
+}
+
+const writeCounters = new WeakMap<Db, () => Map<string, number> | undefined>();
+
+/**
+ * How many times each table with counted writes was written (the triggers of `write_counts` count,
+ * whoever writes), read at once, without a trip through the query queue: what the service keeps
+ * between requests checks it on every request. Undefined for a transaction's handle and while
+ * a transaction is open.
+ */
+export function writeCounts(db: Db): Map<string, number> | undefined {
+  return writeCounters.get(db)?.();
 }
 
 /** Runs the steps the database lacks, each in its own transaction; gives the version it had. */
@@ -53,6 +70,37 @@ export function migrate(sqlite: SqliteDatabase.Database): number {
     })();
   }
   return before;
+}
+
+/** Statements kept prepared, the most recently used ones: the same SQL text runs again at once. */
+const KEPT_STATEMENTS = 500;
+
+/**
+ * The connection as Kysely's driver uses it, keeping each prepared statement for the next query
+ * with the same text: preparing costs as much as running most of the service's queries.
+ */
+function keepingStatements(sqlite: SqliteDatabase.Database) {
+  const kept = new Map<string, SqliteDatabase.Statement>();
+  return {
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    close() {
+      kept.clear();
+      sqlite.close();
+    },
+    prepare(text: string): SqliteDatabase.Statement {
+      let statement = kept.get(text);
+      if (statement) {
+        kept.delete(text);
+      } else {
+        statement = sqlite.prepare(text);
+        if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value!);
+      }
+      kept.set(text, statement);
+      return statement;
+    },
+  };
 }
 
 /** `cyf_distance_km(lng1, lat1, lng2, lat2)`, so lists sort and page by distance inside the query. */

@@ -494,3 +494,30 @@ export interface Database {
 export type Row<T extends keyof Database> = Selectable<Database[T]>;
 export type NewRow<T extends keyof Database> = Insertable<Database[T]>;
 export type RowUpdate<T extends keyof Database> = Updateable<Database[T]>;
+
+/** The shops by position (each a point box) with the columns the lists read; kept by triggers. */
+export interface StoresRtreeTable {
+  id: number;
+  min_lng: number;
+  max_lng: number;
+  min_lat: number;
+  max_lat: number;
+  longitude: number;
+  latitude: number;
+  /** 1 car wash, 2 repair, 3 both. */
+  kinds: number;
+  listed: number;
+  score: number;
+  month_sales_num: number;
+}
+
+/** How many times each of some tables was written (counted by triggers), by table name. */
+export interface WriteCountsTable {
+  name: string;
+  n: Generated<number>;
+}
+
+export interface Database {
+  stores_rtree: StoresRtreeTable;
+  write_counts: WriteCountsTable;
+}

@@ -12,6 +12,8 @@ declare module 'fastify' {
 export interface DbOptions {
   file: string;
   reset?: boolean;
+  /** A new database gets a city of this many shops (see seed/city). */
+  shops?: number;
 }
 
 export default fp<DbOptions>(
@@ -19,12 +21,14 @@ export default fp<DbOptions>(
     const { db, fresh } = openDatabase(opts.file, { reset: opts.reset });
     if (fresh) {
       try {
-        await seedDatabase(db);
+        await seedDatabase(db, { shops: opts.shops });
       } catch (err) {
         await db.destroy();
         throw err;
       }
       app.log.info('database created with demo data');
+    } else if (opts.shops) {
+      app.log.warn('--shops makes the city of a new database only; add --reset to make it now');
     }
     app.decorate('db', db);
     app.addHook('onClose', async () => db.destroy());

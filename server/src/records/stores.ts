@@ -1,7 +1,7 @@
 // Shops as the app receives them: the list record and the detail record.
 import { fenToYuan } from '../lib/money';
 import { absolute } from '../lib/origin';
-import type { StoreRow } from '../repos/stores';
+import type { StoreListRow, StoreRow } from '../repos/stores';
 import { textList } from './json';
 
 const CHINA_OFFSET_MIN = 8 * 60;
@@ -28,7 +28,7 @@ export function openNow(row: Pick<StoreRow, 'state' | 'start_time' | 'end_time'>
 }
 
 /** A shop as the lists deliver it: `lable` stays JSON text, as the lists' screens parse it. */
-export function toStoreListRecord(row: StoreRow, origin: string, now = Date.now()) {
+export function toStoreListRecord(row: StoreListRow, origin: string, now = Date.now()) {
   return {
     id: row.id,
     type: row.type,

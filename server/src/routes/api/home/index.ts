@@ -10,9 +10,10 @@ import { toBlockRecord } from '../../../records/banners';
 import { toCouponRecord } from '../../../records/coupons';
 import { toStoreListRecord } from '../../../records/stores';
 import { bannersOf, pictureBlocks } from '../../../repos/banners';
-import { homeCoupons } from '../../../repos/coupons';
-import { nearbyStores } from '../../../repos/stores';
+import { chinaDate, homeCoupons } from '../../../repos/coupons';
 import { readPoint } from '../../../services/distance';
+import { keptNow } from '../../../services/kept';
+import { nearbyPage } from '../../../services/nearby';
 import { whereFields } from '../store/fields';
 
 export default async function homeRoutes(app: FastifyInstance): Promise<void> {
@@ -29,10 +30,17 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
       const at = readPoint(fields.longitude, fields.latitude);
       const origin = originOf(request);
       const user = await currentUser(request);
-      const stores = await nearbyStores(app.db, { at, sort: 2, reverse: false, page: 1 });
-      const banners = await bannersOf(app.db, 'home', 'banner');
-      const blocks = await pictureBlocks(app.db);
-      const coupons = await homeCoupons(app.db, user?.id ?? null);
+      // Kept between requests until what they read is written.
+      const kept = keptNow(app.db);
+      const stores = await nearbyPage(app.db, { at, sort: 2, reverse: false, page: 1 }, kept);
+      const banners = await kept.get(['banners'], 'home banners', (db) => bannersOf(db, 'home', 'banner'));
+      const blocks = await kept.get(['picture_blocks'], 'picture blocks', pictureBlocks);
+      const now = Date.now();
+      const coupons = await kept.get(
+        ['coupons', 'user_coupons'],
+        `home coupons:${user?.id ?? 0}:${chinaDate(now)}`,
+        (db) => homeCoupons(db, user?.id ?? null, now),
+      );
       return ok({
         storeinfo: stores.map((r) => toStoreListRecord(r, origin)),
         banner: banners.map((b) => ({ img: absolute(origin, b.img), urls: b.url })),

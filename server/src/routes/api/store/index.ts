@@ -12,15 +12,9 @@ import { bannersOf, type BannerPlace } from '../../../repos/banners';
 import { bestCouponFen, bestCouponFenForType } from '../../../repos/coupons';
 import { categoriesOf, goodsOf } from '../../../repos/goods';
 import { reviewCounters, reviewsPage } from '../../../repos/reviews';
-import {
-  countVisit,
-  findStore,
-  nearbyStores,
-  STORE_TYPE,
-  type StoreSort,
-  type StoreType,
-} from '../../../repos/stores';
+import { countVisit, findStore, STORE_TYPE, type StoreSort, type StoreType } from '../../../repos/stores';
 import { readPoint } from '../../../services/distance';
+import { nearbyPage } from '../../../services/nearby';
 import { pageField, sortFields, whereFields } from './fields';
 import ownerRoutes from './owner';
 import picRoutes from './pics';
@@ -40,7 +34,7 @@ export default async function storeRoutes(app: FastifyInstance): Promise<void> {
     async handler({ fields, request }) {
       const at = readPoint(fields.longitude, fields.latitude);
       const origin = originOf(request);
-      const rows = await nearbyStores(app.db, { at, sort: 2, reverse: false, page: fields.page });
+      const rows = await nearbyPage(app.db, { at, sort: 2, reverse: false, page: fields.page });
       return ok(rows.map((r) => toStoreListRecord(r, origin)));
     },
   });
@@ -52,7 +46,7 @@ export default async function storeRoutes(app: FastifyInstance): Promise<void> {
       async handler({ fields, request }) {
         const at = readPoint(fields.longitude, fields.latitude);
         const origin = originOf(request);
-        const rows = await nearbyStores(app.db, { at, type: c.type, sort: 0, reverse: false, page: 1 });
+        const rows = await nearbyPage(app.db, { at, type: c.type, sort: 0, reverse: false, page: 1 });
         const bar = await bannersOf(app.db, c.place, 'bar');
         const banner = await bannersOf(app.db, c.place, 'banner');
         const best = await bestCouponFenForType(app.db, c.type);
@@ -71,7 +65,7 @@ export default async function storeRoutes(app: FastifyInstance): Promise<void> {
       async handler({ fields, request }) {
         const at = readPoint(fields.longitude, fields.latitude);
         const origin = originOf(request);
-        const rows = await nearbyStores(app.db, {
+        const rows = await nearbyPage(app.db, {
           at,
           type: c.type,
           sort: fields.type as StoreSort,
