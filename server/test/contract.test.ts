@@ -10,12 +10,12 @@ const NOT_AN_ENDPOINT: readonly UrlKey[] = ['host_url'];
 
 // prettier-ignore
 const NOT_BUILT: readonly UrlKey[] = [
-  'updatebeta', 'updatebeta2', 'goodsinfo', 'savecleanorder', 'cleanorderinfo', 'downloadfile',
+  'updatebeta', 'goodsinfo', 'savecleanorder', 'cleanorderinfo', 'downloadfile',
   'cleanorderdetail', 'getvideolist', 'cleanorderlist',
   'consumeinfo', 'rechargemember', 'walletinfo', 'incomerecord', 'pointrecord', 'exchange', 'take',
-  'couponinfo', 'saveauthinfo', 'favorvideo', 'lookvideo', 'reportvideo', 'agreement', 'savesugginfo',
-  'uploadsuggpic', 'miniwxpay', 'savevideoinfo', 'company',
-  'changerentalorder', 'getprvacyinfo', 'getgoodstitle', 'usercouponinfo', 'getconsumeinfo',
+  'couponinfo', 'saveauthinfo', 'favorvideo', 'lookvideo', 'reportvideo',
+  'miniwxpay', 'savevideoinfo',
+  'changerentalorder', 'getgoodstitle', 'usercouponinfo', 'getconsumeinfo',
   'getstorehome', 'savestoregoods', 'getstoregoods', 'storegoodslist', 'delstoregoods', 'savestoreinfo',
   'storeorderlist', 'store', 'storecouponlist', 'savestorecoupon', 'getstorecoupon', 'delstorecoupon',
 ];

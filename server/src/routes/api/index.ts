@@ -17,6 +17,8 @@ import pay from './pay';
 import usercar from './usercar';
 import userorder from './userorder';
 import capitalisedUserorder from './userorder/capitalised';
+import appset from './appset';
+import company from './company';
 
 export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   useEnvelope(app);
@@ -35,5 +37,7 @@ export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(userorder, { prefix: '/userorder' });
   await app.register(capitalisedUserorder, { prefix: '/Userorder' });
   await app.register(pay, { prefix: '/pay' });
+  await app.register(appset, { prefix: '/appset' });
+  await app.register(company, { prefix: '/company' });
   app.all('/*', notFoundEnvelope);
 }

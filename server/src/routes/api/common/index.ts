@@ -11,6 +11,7 @@ import {
   sniffPicture,
   storePicture,
 } from '../../../services/pictures';
+import suggestionPictures from './suggpic';
 
 const MAX_MB = PICTURE_MAX_BYTES / 1024 / 1024;
 
@@ -60,4 +61,6 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
       return ok(pictureUrl(originOf(request), name), '上传成功');
     },
   });
+
+  suggestionPictures(app, dir);
 }
