@@ -1,0 +1,3 @@
+export * from './update';
+export * from './documents';
+export * from './feedback';
