@@ -183,7 +183,8 @@ export async function fetchBuild(
         received += n;
         opts.onProgress?.(Math.min(received, total), total);
       });
-      if (bytes.byteLength !== f.size || (await deps.sha256(bytes)) !== f.sha256) throw new ChecksumError(f.path);
+      if (bytes.byteLength !== f.size || (await deps.sha256(bytes)) !== f.sha256)
+        throw new ChecksumError(f.path);
       const type = r.headers.get('content-type');
       await cache.put(
         key(deps, f.path),
@@ -251,7 +252,9 @@ export function downloadUpdate(
     (e: unknown) =>
       end(() =>
         fail(
-          e instanceof ChecksumError ? failure('downloadFile', `checksum: ${e.message}`) : transportFailure('downloadFile', e),
+          e instanceof ChecksumError
+            ? failure('downloadFile', `checksum: ${e.message}`)
+            : transportFailure('downloadFile', e),
         ),
       ),
   );
@@ -284,7 +287,10 @@ export async function keepRunningBuild(deps: AppCacheDeps, entry: string, timeou
     await dropBuildsBut(deps, [installed]);
     return;
   }
-  const res = await deps.fetch(key(deps, 'build.json'), { cache: 'no-store', signal: timeoutSignal(timeout) });
+  const res = await deps.fetch(key(deps, 'build.json'), {
+    cache: 'no-store',
+    signal: timeoutSignal(timeout),
+  });
   if (res.status !== 200) return;
   const list = (await res.json()) as Partial<BuildList>;
   if (!entry || list.entry !== entry) return;

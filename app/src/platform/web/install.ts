@@ -5,13 +5,7 @@
 // secure origin) run the app as a plain page, and offer no updates to install.
 import { failure } from '../types';
 import type { DownloadResult, DownloadTask, Log, PlatformFailure } from '../types';
-import {
-  downloadUpdate,
-  installBuild,
-  keepRunningBuild,
-  sha256Hex,
-  type AppCacheDeps,
-} from './appcache';
+import { downloadUpdate, installBuild, keepRunningBuild, sha256Hex, type AppCacheDeps } from './appcache';
 import { errorText } from './log';
 import { buildOf } from './startview';
 
