@@ -95,11 +95,15 @@ async function makeCurrent(deps: AppCacheDeps, id: string): Promise<void> {
   await (await deps.caches.open(META_CACHE)).put(key(deps, CURRENT), new Response(id));
 }
 
+/** Builds this page has fetched or is fetching: never dropped under it. */
+const fetched = new Set<string>();
+
 /** Builds other than these leave the cache (an update's leftovers, the build before an update). */
 export async function dropBuildsBut(deps: AppCacheDeps, keep: (string | null)[]): Promise<void> {
-  for (const name of await deps.caches.keys())
-    if (name.startsWith(BUILD_CACHE) && !keep.includes(name.slice(BUILD_CACHE.length)))
-      await deps.caches.delete(name);
+  for (const name of await deps.caches.keys()) {
+    const id = name.slice(BUILD_CACHE.length);
+    if (name.startsWith(BUILD_CACHE) && !keep.includes(id) && !fetched.has(id)) await deps.caches.delete(name);
+  }
 }
 
 export interface FetchBuildOptions {
@@ -168,6 +172,7 @@ export async function fetchBuild(
   if (opts.idInAddress && !dir.pathname.endsWith(`/${list.build}/`)) throw new ChecksumError('the build id');
 
   const name = BUILD_CACHE + list.build;
+  fetched.add(list.build);
   await deps.caches.delete(name);
   const cache = await deps.caches.open(name);
   const total = list.files.reduce((n, f) => n + f.size, 0);
