@@ -4,14 +4,17 @@
 //   npm run release                          the current build (dist/app, as npm run build made it)
 //   npm run release -- --version 1.5.1 --code 151 --notes "修复了一些问题" [--force]
 //                                            builds a copy with that version and publishes it
+//   npm run release -- --withdraw --code 151  the release of that version code is offered no more
 //   --db FILE   the demo service's database (default var/demo.sqlite; the service may be running)
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { openDatabase } from '../server/src/db/open';
+import { withdrawRelease } from '../server/src/repos/releases';
 import { publish, releasesDir, sizeText } from '../server/src/services/releases';
 import { repoRoot, settingsFromEnv } from '../server/src/settings';
+import { makeSettings } from '../app/src/settings';
 
 const { values } = parseArgs({
   options: {
@@ -19,6 +22,7 @@ const { values } = parseArgs({
     code: { type: 'string' },
     notes: { type: 'string', default: '' },
     force: { type: 'boolean', default: false },
+    withdraw: { type: 'boolean', default: false },
     db: { type: 'string' },
     dir: { type: 'string' },
   },
@@ -32,6 +36,21 @@ function fail(text: string): never {
 const dbFile = path.resolve(values.db ?? path.join(repoRoot, 'var', 'demo.sqlite'));
 // A database made here would never get its demo data: the service seeds only the files it creates.
 if (!existsSync(dbFile)) fail(`No database at ${dbFile}: start the demo service once first (npm start).`);
+if (values.withdraw) {
+  if (values.code === undefined || !/^[1-9]\d{0,8}$/.test(values.code))
+    fail('--withdraw needs the --code of the release.');
+  const { db } = openDatabase(dbFile);
+  try {
+    const appId = makeSettings(process.env, 'http://localhost').appId;
+    const n = await withdrawRelease(db, appId, Number(values.code));
+    console.log(
+      n ? `Withdrawn: the release ${values.code} is offered no more.` : `No release ${values.code}.`,
+    );
+  } finally {
+    await db.destroy();
+  }
+  process.exit(0);
+}
 if ((values.version === undefined) !== (values.code === undefined))
   fail('--version and --code go together (for example --version 1.5.1 --code 151).');
 if (values.code !== undefined && !/^[1-9]\d{0,8}$/.test(values.code))

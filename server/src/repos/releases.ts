@@ -37,3 +37,13 @@ export async function newerRelease(
     .limit(1)
     .executeTakeFirst();
 }
+
+/** Takes a release off the offer; gives how many were taken. */
+export async function withdrawRelease(db: Db, appId: string, versionCode: number): Promise<number> {
+  const r = await db
+    .deleteFrom('releases')
+    .where('app_id', '=', appId)
+    .where('version_code', '=', versionCode)
+    .executeTakeFirst();
+  return Number(r.numDeletedRows);
+}
