@@ -6,12 +6,14 @@ import { benchStartup } from './startup';
 import { benchDiscovery } from './discovery';
 import { benchBooking, printBooking } from './booking';
 import { benchOrders, printOrders } from './orders';
+import { benchRepeat } from './repeat';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
-/** BENCH_ONLY=startup,home,shop,list,booking,orders runs only those parts (all when unset). */
+/** BENCH_ONLY=startup,home,shop,list,booking,orders,repeat runs only those parts (all when unset). */
 const only = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean));
 const wanted = (part: string) => only.size === 0 || only.has(part);
 const BYTES_BUDGET = 150 * 1024;
+const REPEAT_BUDGET = 1.2;
 
 execSync('npm run --silent build', { cwd: root, stdio: 'inherit' });
 const service = await startService();
@@ -40,6 +42,21 @@ try {
   await benchDiscovery(browser, service.url, runs, wanted);
   if (wanted('booking')) printBooking(await benchBooking(browser, service.url, runs));
   if (wanted('orders')) printOrders(await benchOrders(browser, service.url, runs));
+  if (wanted('repeat')) {
+    const r = await benchRepeat(browser, service.url, runs);
+    const verdict = (x: number) => `≤ ${REPEAT_BUDGET} ${x <= REPEAT_BUDGET ? 'met' : 'MISSED'}`;
+    printTable('Installed app, repeat start from the worker’s copy (HTTP cache off)', [
+      { measure: 'shop rows drawn, online (ms)', value: r.appMs.toFixed(0), target: '' },
+      { measure: 'shop rows drawn, offline (ms)', value: r.offlineMs.toFixed(0), target: '' },
+      { measure: 'static snapshot, second load (ms)', value: r.staticMs.toFixed(0), target: '' },
+      { measure: 'ratio online / static', value: r.ratio.toFixed(2), target: verdict(r.ratio) },
+      {
+        measure: 'ratio offline / static',
+        value: r.offlineRatio.toFixed(2),
+        target: verdict(r.offlineRatio),
+      },
+    ]);
+  }
 } finally {
   await browser.close();
   await service.stop();

@@ -133,7 +133,8 @@ export default class IndexScreen extends Screen<IndexData> {
   private placeUpdateTip(delay = 0): void {
     if (this.updateTipPlanned) return;
     this.updateTipPlanned = true;
-    setTimeout(() => (this.data.updatetip = true), delay);
+    if (delay > 0) setTimeout(() => (this.data.updatetip = true), delay);
+    else this.data.updatetip = true;
   }
 
   onPullDownRefresh(): void {

@@ -17,6 +17,7 @@ const COMPLETE = '__cyf/complete';
 /** What `downloadUpdate` hands to `install`. */
 const PACKAGE = /^cyf-build:([0-9a-f]{32})$/;
 const BUILD_ID = /^[0-9a-f]{32}$/;
+const FILES_AT_ONCE = 4;
 const SAFE_PATH = /^(?!.*(?:^|\/)\.\.?(?:\/|$))[A-Za-z0-9._@-]+(?:\/[A-Za-z0-9._@-]+)*$/;
 
 export interface BuildFile {
@@ -102,7 +103,8 @@ const fetched = new Set<string>();
 export async function dropBuildsBut(deps: AppCacheDeps, keep: (string | null)[]): Promise<void> {
   for (const name of await deps.caches.keys()) {
     const id = name.slice(BUILD_CACHE.length);
-    if (name.startsWith(BUILD_CACHE) && !keep.includes(id) && !fetched.has(id)) await deps.caches.delete(name);
+    if (name.startsWith(BUILD_CACHE) && !keep.includes(id) && !fetched.has(id))
+      await deps.caches.delete(name);
   }
 }
 
@@ -177,12 +179,17 @@ export async function fetchBuild(
   const cache = await deps.caches.open(name);
   const total = list.files.reduce((n, f) => n + f.size, 0);
   let received = 0;
-  try {
-    for (const f of list.files) {
+  let status = 200;
+  let failed: unknown = null;
+  // A few files at a time: on a phone's line every request costs a round trip of its own.
+  let next = 0;
+  const worker = async () => {
+    while (status === 200 && failed === null && next < list.files.length) {
+      const f = list.files[next++]!;
       const r = await get(new URL(f.path, dir).href);
       if (r.status !== 200) {
-        await deps.caches.delete(name);
-        return { status: r.status, list };
+        if (status === 200) status = r.status;
+        return;
       }
       const bytes = await readAll(r, (n) => {
         received += n;
@@ -196,11 +203,17 @@ export async function fetchBuild(
         new Response(bytes as BodyInit, { headers: type ? { 'content-type': type } : {} }),
       );
     }
-    await cache.put(key(deps, COMPLETE), new Response(JSON.stringify(list)));
-  } catch (e) {
+  };
+  const workers = Array.from({ length: Math.min(FILES_AT_ONCE, list.files.length) }, () =>
+    worker().catch((e: unknown) => void (failed ??= e)),
+  );
+  await Promise.all(workers);
+  if (failed !== null || status !== 200) {
     await deps.caches.delete(name);
-    throw e;
+    if (failed !== null) throw failed;
+    return { status, list };
   }
+  await cache.put(key(deps, COMPLETE), new Response(JSON.stringify(list)));
   return { status: 200, list };
 }
 
