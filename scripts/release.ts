@@ -7,7 +7,7 @@
 //   npm run release -- --withdraw --code 151  the release of that version code is offered no more
 //   --db FILE   the demo service's database (default var/demo.sqlite; the service may be running)
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { openDatabase } from '../server/src/db/open';
@@ -61,6 +61,7 @@ if (values.version !== undefined && !/^[0-9A-Za-z.+-]{1,32}$/.test(values.versio
 let dir = path.resolve(values.dir ?? path.join(repoRoot, 'dist', 'app'));
 let temp: string | null = null;
 if (values.version !== undefined) {
+  mkdirSync(path.join(repoRoot, 'var'), { recursive: true });
   temp = mkdtempSync(path.join(repoRoot, 'var', 'release-build-'));
   dir = temp;
   const env = { ...process.env, CYF_VERSION_NAME: values.version, CYF_VERSION_CODE: values.code };
