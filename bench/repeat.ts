@@ -1,6 +1,6 @@
 // A repeat start of the installed app: the worker answers the app's files from its own copy of
-// the build (the browser's HTTP cache is off), against a static snapshot of the same home screen
-// loaded a second time with the HTTP cache; and the same start with the network gone.
+// the build, against a static snapshot of the same home screen loaded a second time from the
+// HTTP cache; and the same start with the network gone.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
@@ -39,19 +39,21 @@ async function snapshot(page: Page): Promise<string> {
 
 /** The worker is running and the build it serves is complete in its cache. */
 async function installed(page: Page): Promise<void> {
-  await page.waitForFunction(
-    async () => {
-      if (!navigator.serviceWorker?.controller && !(await navigator.serviceWorker?.getRegistration())?.active)
-        return false;
-      const meta = await caches.open('cyf-meta');
-      const current = await meta.match(new URL('__cyf/current', location.href).href);
+  const done = () =>
+    page.evaluate(async () => {
+      if (!(await navigator.serviceWorker?.getRegistration())?.active) return false;
+      const current = await (
+        await caches.open('cyf-meta')
+      ).match(new URL('__cyf/current', location.href).href);
       if (!current) return false;
       const build = await caches.open(`cyf-build-${(await current.text()).trim()}`);
       return !!(await build.match(new URL('__cyf/complete', location.href).href));
-    },
-    null,
-    { timeout: 120_000, polling: 250 },
-  );
+    });
+  const until = Date.now() + 120_000;
+  while (!(await done())) {
+    if (Date.now() > until) throw new Error('the app did not install itself');
+    await page.waitForTimeout(250);
+  }
 }
 
 /** One context: a first visit that installs the app (not throttled), then the measured starts. */
@@ -71,20 +73,14 @@ async function installedStarts(browser: Browser, url: string): Promise<{ online:
     await viewportSettled(warm);
     await warm.close();
 
-    const again = await emulatedPage(browser, { cache: false, context });
+    const again = await emulatedPage(browser, { cache: true, context });
     await again.page.goto(url);
     const online = await rowsDrawn(again.page);
     await homeLoaded(again.page);
     await again.page.close();
 
     await context.setOffline(true);
-    const gone = await emulatedPage(browser, { cache: false, context });
-    await gone.cdp.send('Network.emulateNetworkConditions', {
-      offline: true,
-      latency: 0,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    });
+    const gone = await emulatedPage(browser, { cache: true, context });
     await gone.page.goto(url);
     const offline = await rowsDrawn(gone.page);
     return { online, offline };

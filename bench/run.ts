@@ -45,7 +45,7 @@ try {
   if (wanted('repeat')) {
     const r = await benchRepeat(browser, service.url, runs);
     const verdict = (x: number) => `≤ ${REPEAT_BUDGET} ${x <= REPEAT_BUDGET ? 'met' : 'MISSED'}`;
-    printTable('Installed app, repeat start from the worker’s copy (HTTP cache off)', [
+    printTable('Installed app, repeat start from the worker’s copy', [
       { measure: 'shop rows drawn, online (ms)', value: r.appMs.toFixed(0), target: '' },
       { measure: 'shop rows drawn, offline (ms)', value: r.offlineMs.toFixed(0), target: '' },
       { measure: 'static snapshot, second load (ms)', value: r.staticMs.toFixed(0), target: '' },
