@@ -6,7 +6,7 @@ import { makeTestApp } from '../helpers';
 
 async function offered() {
   const t = makeTestApp();
-  const w = mount(UpdateTip, { props: { api: t.api } });
+  const w = mount(UpdateTip, { props: { api: t.api }, attachTo: document.body });
   expect(w.find('.updatetip').exists()).toBe(false);
   await t.platform.http.next('appset/updatebeta2').reply({
     code: 0,
@@ -18,10 +18,17 @@ async function offered() {
 }
 
 describe('updatetip', () => {
-  it('asks once when created and shows the release: size, time, notes and the button', async () => {
+  it('asks once when created and shows the release: size, time, notes and the focused button', async () => {
     const { t, w } = await offered();
     expect(t.platform.http.to('appset/updatebeta2')).toHaveLength(1);
-    expect(w.find('.body').text()).toBe('更新大小：1.2MB更新时间：2026-12-25修复问题立即更新');
+    expect(w.findAll('.body p').map((p) => p.text())).toEqual([
+      '更新大小：1.2MB',
+      '更新时间：2026-12-25',
+      '修复问题',
+    ]);
+    expect(w.find('.go').text()).toBe('立即更新');
+    // the offer takes the focus
+    expect(document.activeElement).toBe(w.find('.go').element);
   });
 
   it('a tap on the card’s text closes it; during a download it says to wait and the percentage shows', async () => {
