@@ -9,12 +9,14 @@ import { benchOrders, printOrders } from './orders';
 import { benchEditor, firstScreenBytes } from './editor';
 import { benchVideos, printVideos } from './videos';
 import { benchLoad } from './load';
+import { benchRepeat } from './repeat';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
-/** BENCH_ONLY=startup,home,shop,list,booking,orders,editor,videos,service runs only those parts (all when unset). */
+/** BENCH_ONLY=startup,home,shop,list,booking,orders,editor,videos,service,repeat runs only those parts (all when unset). */
 const only = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean));
 const wanted = (part: string) => only.size === 0 || only.has(part);
 const BYTES_BUDGET = 150 * 1024;
+const REPEAT_BUDGET = 1.2;
 
 execSync('npm run --silent build', { cwd: root, stdio: 'inherit' });
 // The service under load runs alone, before the browser parts start their own service.
@@ -77,6 +79,21 @@ try {
     ]);
   }
   if (wanted('videos')) printVideos(await benchVideos(browser, service.url));
+  if (wanted('repeat')) {
+    const r = await benchRepeat(browser, service.url, runs);
+    const verdict = (x: number) => `≤ ${REPEAT_BUDGET} ${x <= REPEAT_BUDGET ? 'met' : 'MISSED'}`;
+    printTable('Installed app, repeat start from the worker’s copy', [
+      { measure: 'shop rows drawn, online (ms)', value: r.appMs.toFixed(0), target: '' },
+      { measure: 'shop rows drawn, offline (ms)', value: r.offlineMs.toFixed(0), target: '' },
+      { measure: 'static snapshot, second load (ms)', value: r.staticMs.toFixed(0), target: '' },
+      { measure: 'ratio online / static', value: r.ratio.toFixed(2), target: verdict(r.ratio) },
+      {
+        measure: 'ratio offline / static',
+        value: r.offlineRatio.toFixed(2),
+        target: verdict(r.offlineRatio),
+      },
+    ]);
+  }
 } finally {
   await browser.close();
   await service.stop();

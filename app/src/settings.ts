@@ -26,7 +26,9 @@ export interface Settings {
   appName: string;
   /** CYF_APP_ID */
   appId: string;
+  /** CYF_VERSION_NAME (a release build names its own) */
   versionName: string;
+  /** CYF_VERSION_CODE, a whole number above 0 */
   versionCode: number;
   /** CYF_COMPANY */
   company: string;
@@ -58,13 +60,18 @@ export function makeSettings(env: Env, origin: string): Settings {
     timeout: 60000,
     appName: '澄驿坊',
     appId: pick('CYF_APP_ID', '__CYF_APP'),
-    versionName: '1.5.0',
-    versionCode: 150,
+    versionName: pick('CYF_VERSION_NAME', '1.5.0'),
+    versionCode: versionCodeOf(pick('CYF_VERSION_CODE', '150')),
     company: pick('CYF_COMPANY', '贵阳澄驿坊汽车服务有限公司'),
     defaultWebPage: pick('CYF_WEB_PAGE', `${base}/`),
     tileUrl: pick('CYF_TILE_URL', `${base}/tiles/{z}/{x}/{y}.svg`),
     themeColor: '#007AFF',
   };
+}
+
+function versionCodeOf(text: string): number {
+  const n = Number(text);
+  return Number.isInteger(n) && n > 0 ? n : 150;
 }
 
 function ensureSlash(url: string): string {

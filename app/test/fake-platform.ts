@@ -656,6 +656,8 @@ export interface FakePlatform extends Platform {
     quits: number;
     /** Times the app asked to keep its look for the next start. */
     keptViews: number;
+    /** Update downloads asked for, in order; each answered like a download. */
+    updates: FakeDownload[];
     /** Raises the app-show listeners (the app comes to the foreground). */
     show(): void;
     hide(): void;
@@ -753,6 +755,12 @@ export function createFakePlatform(): FakePlatform {
       restarts: 0,
       quits: 0,
       keptViews: 0,
+      updates: [],
+      downloadUpdate: (req, done, fail) => {
+        const d = new FakeDownload(req.url, done, fail);
+        fake.runtime.updates.push(d);
+        return d;
+      },
       install: (tempFilePath, opts) =>
         ops.run<void, { tempFilePath: string; force?: boolean }>('install', {
           tempFilePath,

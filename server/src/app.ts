@@ -22,6 +22,7 @@ import sandboxRoutes from './routes/sandbox';
 import tileRoutes from './routes/tiles';
 import uploadRoutes from './routes/uploads';
 import downloadRoutes from './routes/download';
+import releaseRoutes from './routes/releases';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -91,6 +92,7 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
   await app.register(uploadRoutes, { prefix: '/uploads' });
   await app.register(downloadRoutes, { prefix: '/index.php/index/index' });
   await app.register(tileRoutes, { prefix: '/tiles' });
+  await app.register(releaseRoutes, { prefix: '/releases' });
   await app.register(sandboxRoutes, { prefix: '/sandbox' });
   await app.register(devRoutes, { prefix: '/dev' });
   await app.register(mediaRoutes, { prefix: '/media' });

@@ -10,9 +10,8 @@ const NOT_AN_ENDPOINT: readonly UrlKey[] = ['host_url'];
 
 // prettier-ignore
 const NOT_BUILT: readonly UrlKey[] = [
-  'updatebeta', 'updatebeta2', 'goodsinfo', 'savecleanorder', 'cleanorderinfo', 'downloadfile',
-  'cleanorderdetail', 'cleanorderlist', 'agreement', 'savesugginfo', 'uploadsuggpic', 'miniwxpay',
-  'company', 'changerentalorder', 'getprvacyinfo', 'getgoodstitle',
+  'updatebeta', 'goodsinfo', 'savecleanorder', 'cleanorderinfo', 'downloadfile',
+  'cleanorderdetail', 'cleanorderlist', 'miniwxpay', 'changerentalorder', 'getgoodstitle',
 ];
 
 const UNKNOWN = { code: 404, msg: '接口不存在', data: null };

@@ -126,6 +126,15 @@ describe('the built app at /', () => {
       const home = await served.app.inject({ method: 'POST', url: '/index.php/api/home/index' });
       const lead = (home.json() as { data: { banner: { img: string }[] } }).data.banner[0]!.img;
       expect(page.body).toContain(`<link rel="preload" as="image" href="${lead}"></head>`);
+      // The app keeping its own copy checks the page against its build's hash: it gets it as built.
+      const asBuilt = await served.app.inject({
+        method: 'GET',
+        url: '/index.html',
+        headers: { 'x-cyf-as-built': '1' },
+      });
+      expect(asBuilt.body).toBe(
+        '<!doctype html><html><head><title>澄驿坊</title></head><body></body></html>',
+      );
       const again = await served.app.inject({
         method: 'GET',
         url: '/',

@@ -315,6 +315,30 @@ export function createWrappers(platform: Platform, settings: Settings) {
     keepStartView(): void {
       runtime.keepStartView();
     },
+    /** The installed app's id, version name and version code. */
+    appInfo(): { appid: string; version: string; versionCode: number } {
+      return { appid: runtime.appId, version: runtime.versionName, versionCode: runtime.versionCode };
+    },
+    /** Starts downloading an update package and hands back its task at once, for progress reports. */
+    downloadUpdate(url: string, onDone?: (r: DownloadResult) => void, onFail?: Fail): DownloadTask {
+      return runtime.downloadUpdate(
+        { url: asText(url), timeout: settings.timeout },
+        (r) => onDone?.(r),
+        (e) => {
+          const err = asFailure(e, 'downloadFile');
+          if (onFail) onFail(err);
+          else log.warn('update download failed:', err.errMsg);
+        },
+      );
+    },
+    /** Installs a downloaded package without forcing it: the platform's own version check stays on. */
+    installUpdate(tempFilePath: string, onDone?: () => void, onFail?: Fail): void {
+      settle('install', () => runtime.install(tempFilePath, { force: false }), onDone, onFail);
+    },
+    /** Restarts the app (after an install, into the new version). */
+    restart(): void {
+      runtime.restart();
+    },
     /** Opens a web address outside the app. */
     openURL(url: string): void {
       runtime.openURL(url);

@@ -311,7 +311,17 @@ export interface Runtime {
   appId: string;
   versionName: string;
   versionCode: number;
-  /** Installs a downloaded package (a new build in the browser). */
+  /**
+   * Downloads the update package at `url` with progress: in the browser, the files of the build
+   * that the release's list names, into a store of their own, each checked against the list's
+   * SHA-256 before it can be used. The result's path is what `install` takes.
+   */
+  downloadUpdate(
+    req: { url: string; timeout: number },
+    done: (r: DownloadResult) => void,
+    fail: (f: PlatformFailure) => void,
+  ): DownloadTask;
+  /** Installs a downloaded package (in the browser: the next start runs the downloaded build). */
   install(tempFilePath: string, opts?: { force?: boolean }): Promise<void>;
   restart(): void;
   /** Ends the app where the platform allows it. */

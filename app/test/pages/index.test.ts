@@ -483,3 +483,31 @@ describe('home view', () => {
     expect(row.findAll('.chip').map((c) => c.text())).toEqual(['精洗', '打蜡']);
   });
 });
+
+describe('the update prompt', () => {
+  it('is placed only after the first load has settled, once per screen', async () => {
+    const { t, s } = open();
+    await located(t);
+    vi.advanceTimersByTime(5000);
+    expect(s.data.updatetip).toBe(false);
+    await homeLoad(t, { storeinfo: [shop(1)] });
+    expect(s.data.updatetip).toBe(false);
+    vi.advanceTimersByTime(1000);
+    expect(s.data.updatetip).toBe(true);
+  });
+
+  it('is placed when the first load fails, or at the latest eight seconds after opening', async () => {
+    const failed = open();
+    await located(failed.t);
+    await failed.t.platform.http.next('home/index').fail();
+    vi.advanceTimersByTime(1000);
+    expect(failed.s.data.updatetip).toBe(true);
+
+    const hung = open();
+    await located(hung.t);
+    vi.advanceTimersByTime(7999);
+    expect(hung.s.data.updatetip).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(hung.s.data.updatetip).toBe(true);
+  });
+});

@@ -550,4 +550,38 @@ export const migrations: string[] = [
     )
     .join('')}
   `,
+  // app information: the releases the update check offers (one build of files each), and the
+  // feedback records with their pictures
+  `
+  CREATE TABLE releases (
+    id           INTEGER PRIMARY KEY,
+    app_id       TEXT    NOT NULL,
+    version_name TEXT    NOT NULL,
+    version_code INTEGER NOT NULL CHECK (version_code > 0),
+    build        TEXT    NOT NULL,
+    size_bytes   INTEGER NOT NULL CHECK (size_bytes >= 0),
+    notes        TEXT    NOT NULL DEFAULT '',
+    force        INTEGER NOT NULL DEFAULT 0 CHECK (force IN (0, 1)),
+    published_at INTEGER NOT NULL,
+    UNIQUE (app_id, version_code)
+  );
+
+  CREATE TABLE suggestions (
+    id         INTEGER PRIMARY KEY,
+    user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    phone      TEXT    NOT NULL DEFAULT '',
+    msg        TEXT    NOT NULL DEFAULT '',
+    mark       TEXT    NOT NULL DEFAULT '[]',
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX suggestions_user ON suggestions(user_id, id);
+
+  CREATE TABLE suggestion_pics (
+    id            INTEGER PRIMARY KEY,
+    suggestion_id INTEGER NOT NULL REFERENCES suggestions(id) ON DELETE CASCADE,
+    picture       TEXT    NOT NULL,
+    created_at    INTEGER NOT NULL
+  );
+  CREATE INDEX suggestion_pics_record ON suggestion_pics(suggestion_id, id);
+  `,
 ];

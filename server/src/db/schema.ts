@@ -455,6 +455,41 @@ export interface UploadOwnersTable {
   user_id: number;
 }
 
+}
+
+/** A published build of the app that the update check offers to older versions. */
+export interface ReleasesTable {
+  id: Generated<number>;
+  app_id: string;
+  version_name: string;
+  version_code: number;
+  /** Id of the build: its files and their SHA-256 list live under the release store. */
+  build: string;
+  size_bytes: number;
+  notes: string;
+  /** 1: the prompt cannot be dismissed. */
+  force: number;
+  published_at: number;
+}
+
+export interface SuggestionsTable {
+  id: Generated<number>;
+  user_id: number;
+  phone: string;
+  msg: string;
+  /** JSON text of the chosen tags. */
+  mark: string;
+  created_at: number;
+}
+
+export interface SuggestionPicsTable {
+  id: Generated<number>;
+  suggestion_id: number;
+  /** Name of the stored picture (see the pictures table). */
+  picture: string;
+  created_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -489,6 +524,9 @@ export interface Database {
   video_reports: VideoReportsTable;
   upload_policies: UploadPoliciesTable;
   upload_owners: UploadOwnersTable;
+  releases: ReleasesTable;
+  suggestions: SuggestionsTable;
+  suggestion_pics: SuggestionPicsTable;
 }
 
 export type Row<T extends keyof Database> = Selectable<Database[T]>;

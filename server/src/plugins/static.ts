@@ -38,7 +38,9 @@ export default fp<StaticOptions>(
     const sendPage = async (request: FastifyRequest, reply: FastifyReply) => {
       const html = readPage();
       if (html === null) return reply.callNotFound();
-      const hints = ((await firstPictures?.(request)) ?? [])
+      // The app keeping its own copy of the build asks for the page exactly as built.
+      const asBuilt = request.headers['x-cyf-as-built'] === '1';
+      const hints = (asBuilt ? [] : ((await firstPictures?.(request)) ?? []))
         .filter((u) => /^(https?:)?\//.test(u))
         .map((u) => `<link rel="preload" as="image" href="${escapeMarkup(u)}">`)
         .join('');

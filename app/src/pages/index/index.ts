@@ -17,6 +17,10 @@ import {
 } from '../../features/shopList/home';
 
 export const LOCATE_TIMEOUT_MS = 5000;
+/** The update prompt comes after the shop rows: this long after the first load settled. */
+export const UPDATE_TIP_AFTER_MS = 1000;
+/** ... or this long after opening, when the first load does not settle. */
+export const UPDATE_TIP_LATEST_MS = 8000;
 
 export interface HomeLocation {
   name: string;
@@ -54,6 +58,8 @@ export interface IndexData {
   is_show: boolean;
   /** Why the last shop page did not come ('' while none failed). */
   pagefail: PageFailure;
+  /** The update prompt is placed (its code is fetched then, after the first screen). */
+  updatetip: boolean;
 }
 
 export default class IndexScreen extends Screen<IndexData> {
@@ -77,6 +83,7 @@ export default class IndexScreen extends Screen<IndexData> {
     show_loading: false,
     is_show: false,
     pagefail: { text: '' },
+    updatetip: false,
   });
 
   readonly shortcuts = SHORTCUTS;
@@ -117,6 +124,17 @@ export default class IndexScreen extends Screen<IndexData> {
     if (user) this.data.userinfo = { ...user };
     this.restore();
     this.locate();
+    setTimeout(() => this.placeUpdateTip(), UPDATE_TIP_LATEST_MS);
+  }
+
+  private updateTipPlanned = false;
+
+  /** Once per screen: the prompt checks for a release as it is placed. */
+  private placeUpdateTip(delay = 0): void {
+    if (this.updateTipPlanned) return;
+    this.updateTipPlanned = true;
+    if (delay > 0) setTimeout(() => (this.data.updatetip = true), delay);
+    else this.data.updatetip = true;
   }
 
   onPullDownRefresh(): void {
@@ -217,7 +235,11 @@ export default class IndexScreen extends Screen<IndexData> {
       {
         loading: true,
         quietFailure: !asked,
-        onSuccess: (r) => this.fill(r.data),
+        onSuccess: (r) => {
+          this.fill(r.data);
+          this.placeUpdateTip(UPDATE_TIP_AFTER_MS);
+        },
+        onFailure: () => this.placeUpdateTip(UPDATE_TIP_AFTER_MS),
       },
     );
   }

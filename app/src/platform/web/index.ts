@@ -17,6 +17,7 @@ import { createMedia } from './media';
 import { setBackGuard } from './overlay';
 import { createPayment } from './payment';
 import { createRuntime } from './runtime';
+import { createInstaller } from './install';
 import { ScreenStack } from './stack';
 import { createStore } from './storage';
 import { buildOf, captureView, START_VIEW_KEY } from './startview';
@@ -77,6 +78,8 @@ export function createWebPlatform(
   const geo = createGeo({ settings, amap, log, early: boot.early });
   const motionQuery = window.matchMedia?.('(prefers-reduced-motion: reduce)');
 
+  const installer = createInstaller(log, settings.timeout);
+
   // Screen code is known once the app exists, which needs the platform first.
   let load: ScreenLoader = () => Promise.reject(new Error('screens are loaded once the shell is mounted'));
   const stack = markRaw(
@@ -89,7 +92,10 @@ export function createWebPlatform(
       later: (ms, cb) => void setTimeout(cb, ms),
       reducedMotion: () => !!motionQuery?.matches,
       // What the first screen does not need comes once its own pictures and replies are in.
-      firstDrawn: () => void setTimeout(warmFeedback, WARM_AFTER_MS),
+      firstDrawn: () => {
+        setTimeout(warmFeedback, WARM_AFTER_MS);
+        installer.start(WARM_AFTER_MS);
+      },
     }),
   );
   setBackGuard((onBack) => stack.openLayer(onBack));
@@ -110,6 +116,7 @@ export function createWebPlatform(
 
   const { runtime, visibility } = createRuntime(settings, log, {
     keepStartView,
+    updates: installer,
     rewind: () => stack.rewind(),
     quit: () => stack.quit(),
     reload: () => location.reload(),

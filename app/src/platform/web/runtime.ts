@@ -1,6 +1,6 @@
 // The app's runtime in a browser tab: its identity, updates (a reload of the new build), restart,
 // quit, outside addresses, launch arguments, and foreground/background.
-import type { Log, Runtime } from '../types';
+import type { DownloadResult, DownloadTask, Log, PlatformFailure, Runtime } from '../types';
 import type { Settings } from '../../settings';
 
 export interface RuntimeHooks {
@@ -11,6 +11,15 @@ export interface RuntimeHooks {
   reload(): void;
   closeWindow(): boolean;
   keepStartView(): void;
+  /** Update downloads and installs (the app's own copy of a build). */
+  updates: {
+    download(
+      req: { url: string; timeout: number },
+      done: (r: DownloadResult) => void,
+      fail: (f: PlatformFailure) => void,
+    ): DownloadTask;
+    install(tempFilePath: string): Promise<void>;
+  };
 }
 
 /** Addresses the outside opener accepts: web pages only, never script or local schemes. */
@@ -44,9 +53,11 @@ export function createRuntime(settings: Settings, log: Log, hooks: RuntimeHooks)
     appId: settings.appId,
     versionName: settings.versionName,
     versionCode: settings.versionCode,
+    downloadUpdate: (req, done, fail) => hooks.updates.download(req, done, fail),
     async install(tempFilePath) {
-      // The new build is what the service serves now; loading it is the restart that follows.
-      log.info('update downloaded:', tempFilePath ? 'yes' : 'no', '- the restart loads the new build');
+      // The downloaded build becomes the one the worker serves; the restart that follows runs it.
+      await hooks.updates.install(tempFilePath);
+      log.info('update installed: the restart runs the new build');
     },
     restart() {
       void hooks.rewind().finally(() => hooks.reload());

@@ -23,6 +23,8 @@ import member from './member';
 import wallet from './wallet';
 import infor from './infor';
 import capitalisedUserorder from './userorder/capitalised';
+import appset from './appset';
+import company from './company';
 
 export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   useEnvelope(app);
@@ -47,5 +49,7 @@ export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(member, { prefix: '/member' });
   await app.register(wallet, { prefix: '/wallet' });
   await app.register(infor, { prefix: '/infor' });
+  await app.register(appset, { prefix: '/appset' });
+  await app.register(company, { prefix: '/company' });
   app.all('/*', notFoundEnvelope);
 }

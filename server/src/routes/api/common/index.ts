@@ -12,6 +12,7 @@ import {
   sniffPicture,
   storePicture,
 } from '../../../services/pictures';
+import suggestionPictures from './suggpic';
 
 const MAX_MB = PICTURE_MAX_BYTES / 1024 / 1024;
 
@@ -69,4 +70,6 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
       return ok(pictureUrl(originOf(request), name), '上传成功');
     },
   });
+
+  suggestionPictures(app, dir);
 }

@@ -1,4 +1,4 @@
-// other/*: the search screen's matches and the referral scanner.
+// other/*: the search screen's matches, the referral scanner and feedback.
 import type { FastifyInstance } from 'fastify';
 import { api, t } from '../../../lib/endpoint';
 import { CODE, fail, ok } from '../../../lib/envelope';
@@ -6,6 +6,7 @@ import { originOf } from '../../../lib/origin';
 import { currentUser } from '../../../plugins/session';
 import { search } from '../../../services/search';
 import { bindReferrer, findUserByQrcode, type ReferralOutcome } from '../../../repos/users';
+import { readMark, saveSuggestion } from '../../../services/suggestions';
 
 const REFERRAL_REPLIES: Record<ReferralOutcome, [code: number, msg: string]> = {
   bound: [CODE.ok, '绑定推荐人成功'],
@@ -39,6 +40,23 @@ export default async function otherRoutes(app: FastifyInstance): Promise<void> {
       if (!user) return ok(null, '已识别推荐码，注册时将自动填写');
       const [c, msg] = REFERRAL_REPLIES[await bindReferrer(app.db, user.id, referrer.id)];
       return c === CODE.ok ? ok(null, msg) : fail(c, msg);
+    },
+  });
+
+  // Feedback: text, tags and contact as one record of the user's; its id takes the pictures.
+  api(app, 'savesugginfo', {
+    auth: true,
+    get: false,
+    fields: {
+      phone: t.string({ max: 32, default: '', label: '联系方式' }),
+      msg: t.string({ max: 120, default: '', label: '反馈内容' }),
+      mark: t.string({ max: 200, default: '[]', label: '反馈标签' }),
+    },
+    async handler({ fields, user }) {
+      const mark = readMark(fields.mark);
+      if (!mark) return fail(CODE.badInput, '反馈标签不正确');
+      const id = await saveSuggestion(app.db, user.id, { phone: fields.phone.trim(), msg: fields.msg, mark });
+      return ok(id, '提交成功');
     },
   });
 }

@@ -1,0 +1,1 @@
+export { default as updatetip } from './updatetip.vue';

@@ -1,0 +1,4 @@
+export * from './update';
+export * from './documents';
+export * from './feedback';
+export * from './load';

@@ -1,0 +1,118 @@
+// The installable app: its web app manifest, its worker, its own copy of the build it runs, and
+// updates (a release's build downloaded and checked, then installed for the next start). All of
+// it waits until the first screen is drawn and the page has loaded, and its code comes then: a
+// first visit downloads nothing more before its screen is up. Browsers without workers (or
+// pages not served over a secure origin) run the app as a plain page, and offer no updates to
+// install.
+import { failure } from '../types';
+import type { DownloadProgress, DownloadResult, DownloadTask, Log, PlatformFailure } from '../types';
+import type { AppCacheDeps } from './appcache';
+import { errorText } from './log';
+import { buildOf } from './startview';
+
+const READY_TIMEOUT_MS = 10_000;
+
+function within<T>(p: Promise<T>, ms: number, why: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(why)), ms);
+    p.then(
+      (v) => (clearTimeout(timer), resolve(v)),
+      (e: unknown) => (clearTimeout(timer), reject(e)),
+    );
+  });
+}
+
+function addHeadLink(rel: string, href: string): void {
+  if (document.head.querySelector(`link[rel="${rel}"]`)) return;
+  const link = document.createElement('link');
+  link.rel = rel;
+  link.href = href;
+  document.head.appendChild(link);
+}
+
+export function createInstaller(log: Log, timeout: number) {
+  const supported =
+    !import.meta.env.DEV &&
+    typeof caches !== 'undefined' &&
+    typeof navigator !== 'undefined' &&
+    'serviceWorker' in navigator &&
+    globalThis.isSecureContext === true;
+  const code = () => import('./appcache');
+  const deps = async (): Promise<AppCacheDeps> => ({
+    caches,
+    fetch: (input, init) => fetch(input, init),
+    sha256: (await code()).sha256Hex,
+    base: new URL('./', location.href).href,
+  });
+
+  let registering: Promise<ServiceWorkerRegistration> | null = null;
+  const register = () => (registering ??= navigator.serviceWorker.register('./sw.js', { scope: './' }));
+
+  return {
+    /** Once the first screen is drawn and the page has loaded, after `delayMs`. */
+    start(delayMs: number): void {
+      const go = () =>
+        setTimeout(() => {
+          addHeadLink('manifest', './manifest.webmanifest');
+          addHeadLink('apple-touch-icon', './static/icon-192.png');
+          if (!supported) return;
+          register()
+            .then(async () => (await code()).keepRunningBuild(await deps(), buildOf(document), timeout))
+            .catch((e: unknown) => log.warn('the app could not keep its own copy:', errorText(e)));
+        }, delayMs);
+      if (document.readyState === 'complete') go();
+      else window.addEventListener('load', go, { once: true });
+    },
+
+    /** The download's task at once; the download itself starts once its code is here. */
+    download(
+      req: { url: string; timeout: number },
+      done: (r: DownloadResult) => void,
+      fail: (f: PlatformFailure) => void,
+    ): DownloadTask {
+      const listeners: ((p: DownloadProgress) => void)[] = [];
+      let task: DownloadTask | null = null;
+      let over = false;
+      const end = (f: () => void) => {
+        if (over) return;
+        over = true;
+        f();
+      };
+      if (!supported)
+        queueMicrotask(() => end(() => fail(failure('downloadFile', 'this browser cannot install updates'))));
+      else
+        Promise.all([code(), deps()]).then(
+          ([m, d]) => {
+            if (over) return;
+            task = m.downloadUpdate(
+              d,
+              req,
+              (r) => end(() => done(r)),
+              (f) => end(() => fail(f)),
+            );
+            task.onProgressUpdate((p) => listeners.forEach((l) => l(p)));
+          },
+          (e: unknown) => end(() => fail(failure('downloadFile', errorText(e)))),
+        );
+      return {
+        onProgressUpdate: (l) => void listeners.push(l),
+        abort() {
+          task?.abort();
+          end(() => fail(failure('downloadFile', 'abort')));
+        },
+      };
+    },
+
+    async install(tempFilePath: string): Promise<void> {
+      if (!supported) throw failure('install', 'this browser cannot install updates');
+      await (
+        await code()
+      ).installBuild(await deps(), tempFilePath, async () => {
+        await register();
+        await within(navigator.serviceWorker.ready, READY_TIMEOUT_MS, 'the worker did not start');
+      });
+    },
+  };
+}
+
+export type Installer = ReturnType<typeof createInstaller>;

@@ -1,0 +1,138 @@
+// A repeat start of the installed app: the worker answers the app's files from its own copy of
+// the build, against a static snapshot of the same home screen loaded a second time from the
+// HTTP cache; and the same start with the network gone.
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { emulatedPage, median, root } from './lib';
+import { closeCoupons, homeLoaded, phoneContext, rowsDrawn, viewportSettled } from './probes';
+
+const SNAPSHOT_DIR = '__bench_repeat__';
+
+export interface RepeatResult {
+  appMs: number;
+  offlineMs: number;
+  staticMs: number;
+  ratio: number;
+  offlineRatio: number;
+}
+
+async function snapshot(page: Page): Promise<string> {
+  await closeCoupons(page);
+  await viewportSettled(page);
+  return page.evaluate(() => {
+    const css: string[] = [];
+    for (const sheet of Array.from(document.styleSheets)) {
+      try {
+        for (const rule of Array.from(sheet.cssRules)) css.push(rule.cssText);
+      } catch {
+        /* cross-origin sheet */
+      }
+    }
+    const body = document.body.cloneNode(true) as HTMLElement;
+    body.querySelectorAll('script, .van-toast, .van-overlay').forEach((n) => n.remove());
+    return `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><base href="../">
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+<style>${css.join('\n')}</style></head>${body.outerHTML}</html>`;
+  });
+}
+
+/** The worker is running and the build it serves is complete in its cache. */
+async function installed(page: Page): Promise<void> {
+  const done = () =>
+    page.evaluate(async () => {
+      if (!(await navigator.serviceWorker?.getRegistration())?.active) return false;
+      const current = await (
+        await caches.open('cyf-meta')
+      ).match(new URL('__cyf/current', location.href).href);
+      if (!current) return false;
+      const build = await caches.open(`cyf-build-${(await current.text()).trim()}`);
+      return !!(await build.match(new URL('__cyf/complete', location.href).href));
+    });
+  const until = Date.now() + 120_000;
+  while (!(await done())) {
+    if (Date.now() > until) throw new Error('the app did not install itself');
+    await page.waitForTimeout(250);
+  }
+}
+
+/** One context: a first visit that installs the app (not throttled), then the measured starts. */
+async function installedStarts(browser: Browser, url: string): Promise<{ online: number; offline: number }> {
+  const context: BrowserContext = await phoneContext(browser);
+  try {
+    const first = await context.newPage();
+    await first.goto(url);
+    await homeLoaded(first);
+    await viewportSettled(first);
+    await installed(first);
+    await first.close();
+    // The first start from the copy keeps the home screen's look; the one after is measured.
+    const warm = await context.newPage();
+    await warm.goto(url);
+    await homeLoaded(warm);
+    await viewportSettled(warm);
+    await warm.close();
+
+    const again = await emulatedPage(browser, { cache: true, context });
+    await again.page.goto(url);
+    const online = await rowsDrawn(again.page);
+    await homeLoaded(again.page);
+    await again.page.close();
+
+    await context.setOffline(true);
+    const gone = await emulatedPage(browser, { cache: true, context });
+    await gone.page.goto(url);
+    const offline = await rowsDrawn(gone.page);
+    return { online, offline };
+  } finally {
+    await context.close();
+  }
+}
+
+async function staticSecondLoad(browser: Browser, url: string): Promise<number> {
+  const context = await phoneContext(browser);
+  try {
+    const first = await emulatedPage(browser, { cache: true, context });
+    await first.page.goto(url);
+    await viewportSettled(first.page);
+    await first.page.close();
+    const again = await emulatedPage(browser, { cache: true, context });
+    await again.page.goto(url);
+    return await rowsDrawn(again.page);
+  } finally {
+    await context.close();
+  }
+}
+
+export async function benchRepeat(browser: Browser, baseUrl: string, runs: number): Promise<RepeatResult> {
+  const probe = await emulatedPage(browser, { cache: false, context: await phoneContext(browser) });
+  await probe.page.goto(baseUrl);
+  await homeLoaded(probe.page);
+  const html = await snapshot(probe.page);
+  await probe.context.close();
+  const dir = path.join(root, 'dist', 'app', SNAPSHOT_DIR);
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(path.join(dir, 'home.html'), html);
+
+  const online: number[] = [];
+  const offline: number[] = [];
+  const stat: number[] = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      const r = await installedStarts(browser, baseUrl);
+      online.push(r.online);
+      offline.push(r.offline);
+      stat.push(await staticSecondLoad(browser, `${baseUrl}${SNAPSHOT_DIR}/home.html`));
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  const s = median(stat);
+  return {
+    appMs: median(online),
+    offlineMs: median(offline),
+    staticMs: s,
+    ratio: median(online) / s,
+    offlineRatio: median(offline) / s,
+  };
+}
