@@ -455,8 +455,6 @@ export interface UploadOwnersTable {
   user_id: number;
 }
 
-}
-
 /** A published build of the app that the update check offers to older versions. */
 export interface ReleasesTable {
   id: Generated<number>;
