@@ -10,6 +10,12 @@ export const topBar = (page: Page) => screen(page).locator('.cy-bar');
 export async function accessible(page: Page, name: string) {
   // The screen as it rests: a toast or the loading indicator passes (and is not read as the screen).
   await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 10_000 });
+  // A screen still sliding or fading in is read at a colour it does not keep.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   const { violations } = await new AxeBuilder({ page }).analyze();
   const bad = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
