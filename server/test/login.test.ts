@@ -24,7 +24,11 @@ const t = build({ logger: { level: 'debug', stream: logStream(logLines) } }, (ap
 });
 /** The rcode a password sign-in would have handed out: live for a day. */
 const liveRcode = (db: TestService['db'], id: number) =>
-  db.updateTable('users').set({ rcode_expires_at: Date.now() + 86_400_000 }).where('id', '=', id).execute();
+  db
+    .updateTable('users')
+    .set({ rcode_expires_at: Date.now() + 86_400_000 })
+    .where('id', '=', id)
+    .execute();
 
 beforeAll(async () => {
   demo = (await findUserByPhone(t.db, DEMO_USER.phone))!;

@@ -93,7 +93,13 @@ export function peekSmsCode(db: Db, phone: string, code: string, now = Date.now(
   return inTransaction(db, (trx) => checkCode(trx, phone, code, now, false));
 }
 
-async function checkCode(db: Db, phone: string, code: string, now: number, spend: boolean): Promise<CodeCheck> {
+async function checkCode(
+  db: Db,
+  phone: string,
+  code: string,
+  now: number,
+  spend: boolean,
+): Promise<CodeCheck> {
   if (!db.isTransaction) throw new Error('useSmsCode runs inside the transaction that acts on it');
   const row = await findSmsCode(db, phone);
   if (!row) return 'missing';

@@ -19,7 +19,13 @@ import {
   setUserPassword,
   setUserRcode,
 } from '../../../repos/users';
-import { accountKey, BACKOFF_TEXT, clearLoginFailure, loginWait, recordLoginFailure } from '../../../services/signin';
+import {
+  accountKey,
+  BACKOFF_TEXT,
+  clearLoginFailure,
+  loginWait,
+  recordLoginFailure,
+} from '../../../services/signin';
 import { newReferralCode, REFERRAL_CODE } from '../../../services/qr';
 import {
   CODE_REFUSAL,
