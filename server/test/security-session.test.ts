@@ -264,6 +264,16 @@ describe('requests from foreign pages', () => {
       ok: true,
     },
     { name: 'an own Referer', headers: { referer: `${OWN}/#/pages/edituser/edituser` }, ok: true },
+    {
+      name: 'the origin the request was sent to',
+      headers: { origin: 'http://car.lan:8080', host: 'car.lan:8080' },
+      ok: true,
+    },
+    {
+      name: 'another port of the name it was sent to',
+      headers: { origin: 'http://car.lan:81', host: 'car.lan:8080' },
+      ok: false,
+    },
     { name: 'neither header (a program, not a page)', headers: {}, ok: true },
   ])('a profile change with $name: allowed $ok', async ({ name, headers, ok }) => {
     const cookie = await t.signedIn(1);

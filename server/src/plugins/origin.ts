@@ -3,6 +3,10 @@
 // host is same-site and its posts carry the cookie. So the sending page's origin is checked
 // against the app's own origins: `Origin`, or the origin of `Referer` when there is no Origin.
 //
+// A page of the very origin the request was sent to (scheme and Host as the service sees them)
+// counts as our own too: such a page is ours whatever name it was reached by, and a page of a
+// name that only resolves to us (DNS rebinding) has no cookie of ours to send.
+//
 // A request with neither header is let through. Browsers send `Origin` on every POST and a
 // `Referer` (at least the origin, by default policy) on cross-origin GETs, so such a request
 // does not come from a page: it is a program (curl, the bench, a native shell's HTTP client),
@@ -13,6 +17,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { CODE, fail } from '../lib/envelope';
+import { originOf } from '../lib/origin';
 
 export const FOREIGN_ORIGIN = fail(CODE.forbidden, '请求来源不被允许，请从澄驿坊打开');
 
@@ -74,7 +79,7 @@ export default fp(
     app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
       if (!needsCheck(request)) return;
       const sender = senderOrigin(request);
-      if (sender === undefined || origins().has(sender)) return;
+      if (sender === undefined || sender === originOf(request).toLowerCase() || origins().has(sender)) return;
       request.log.info({ origin: sender }, 'request from a foreign origin refused');
       return reply.code(403).type('application/json; charset=utf-8').send(FOREIGN_ORIGIN);
     });
