@@ -275,6 +275,16 @@ describe('requests from foreign pages', () => {
       ok: false,
     },
     { name: 'neither header (a program, not a page)', headers: {}, ok: true },
+    {
+      name: 'neither header, the browser saying same-origin',
+      headers: { 'sec-fetch-site': 'same-origin' },
+      ok: true,
+    },
+    {
+      name: 'neither header, the browser saying cross-site',
+      headers: { 'sec-fetch-site': 'cross-site' },
+      ok: false,
+    },
   ])('a profile change with $name: allowed $ok', async ({ name, headers, ok }) => {
     const cookie = await t.signedIn(1);
     const nickname = `n${Math.random().toString(36).slice(2, 8)}`;
@@ -304,6 +314,13 @@ describe('requests from foreign pages', () => {
       headers: { referer: 'http://127.0.0.1:9999/', cookie },
     });
     expect([get.statusCode, json(get)]).toEqual([403, refused]);
+    // A page whose referrer policy drops Referer is still known by the browser's own word.
+    const unnamed = await t.app.inject({
+      method: 'GET',
+      url: `${API}coupon/gaincoupon?id=1`,
+      headers: { 'sec-fetch-site': 'same-site', cookie },
+    });
+    expect([unnamed.statusCode, json(unnamed)]).toEqual([403, refused]);
     // Reading pages and files from a foreign page stays open.
     const file = await t.app.inject({
       method: 'GET',

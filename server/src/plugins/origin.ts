@@ -7,11 +7,12 @@
 // counts as our own too: such a page is ours whatever name it was reached by, and a page of a
 // name that only resolves to us (DNS rebinding) has no cookie of ours to send.
 //
-// A request with neither header is let through. Browsers send `Origin` on every POST and a
-// `Referer` (at least the origin, by default policy) on cross-origin GETs, so such a request
-// does not come from a page: it is a program (curl, the bench, a native shell's HTTP client),
-// and a program has no victim's cookie to ride on. The header value "null" (sandboxed frames,
-// opaque redirects) is a foreign origin.
+// A request with neither header is let through unless the browser itself says it comes from
+// another origin (`Sec-Fetch-Site: same-site` or `cross-site`, sent whatever the page's referrer
+// policy, which can drop `Referer` on a GET). Browsers send `Origin` on every POST, so such a
+// request is a program (curl, the bench, a native shell's HTTP client), and a program has no
+// victim's cookie to ride on. The header value "null" (sandboxed frames, opaque redirects) is a
+// foreign origin.
 import fp from 'fastify-plugin';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
@@ -79,8 +80,11 @@ export default fp(
     app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
       if (!needsCheck(request)) return;
       const sender = senderOrigin(request);
-      if (sender === undefined || sender === originOf(request).toLowerCase() || origins().has(sender)) return;
-      request.log.info({ origin: sender }, 'request from a foreign origin refused');
+      if (sender === undefined) {
+        const site = request.headers['sec-fetch-site'];
+        if (site !== 'same-site' && site !== 'cross-site') return;
+      } else if (sender === originOf(request).toLowerCase() || origins().has(sender)) return;
+      request.log.info({ origin: sender ?? 'unnamed' }, 'request from a foreign origin refused');
       return reply.code(403).type('application/json; charset=utf-8').send(FOREIGN_ORIGIN);
     });
   },
