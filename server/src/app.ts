@@ -1,5 +1,5 @@
-// The whole demo service as one Fastify instance, plugins in load order: settings, database,
-// body parsers, sessions, rate limits, then the routes by area and the built app.
+// The whole demo service as one Fastify instance, plugins in load order: settings, the origin
+// check, database, body parsers, sessions, rate limits, then the routes by area and the built app.
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -7,6 +7,7 @@ import rateLimit from '@fastify/rate-limit';
 import path from 'node:path';
 import { loggerOptions, RequestLog } from './logger';
 import dbPlugin from './plugins/db';
+import originPlugin from './plugins/origin';
 import sessionPlugin from './plugins/session';
 import staticPlugin from './plugins/static';
 import mediaRoutes from './routes/media';
@@ -60,9 +61,15 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
     trustProxy: settings.trustProxy,
     logController: new RequestLog(settings.requestLogLevel),
     bodyLimit: 1024 * 1024,
+    // A request trickling in byte by byte is cut when its time is up, an idle connection too;
+    // the server looks for such requests every second rather than Node's default 30.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.connectionTimeoutMs,
+    http: { connectionsCheckingInterval: 1000 },
     routerOptions: { caseSensitive: true, maxParamLength: 200 },
   });
   app.decorate('settings', settings);
+  await app.register(originPlugin);
 
   await app.register(dbPlugin, {
     file: opts.dbFile ?? path.join(repoRoot, 'var', 'demo.sqlite'),

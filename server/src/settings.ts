@@ -28,6 +28,26 @@ export interface ServiceSettings {
   loginPerMinute: number;
   /** Lifetime of a session, in days. */
   sessionDays: number;
+  /** Lifetime of the rcode handed out on password sign-in (the app's silent sign-in), in days. */
+  rcodeDays: number;
+  /**
+   * Failed password sign-ins of one account (whatever the address) before it must wait; each
+   * further failure doubles the wait, from `loginBackoffSeconds` up to a quarter of an hour.
+   */
+  loginFailuresFree: number;
+  loginBackoffSeconds: number;
+  /**
+   * Origins whose pages may send state-changing requests (`Origin`, or `Referer` without it).
+   * Empty: the service's own addresses on the port it listens on and the app's development
+   * server's port, on loopback and this machine's network addresses. CYF_ORIGINS, comma-separated.
+   */
+  origins: string[];
+  /** Port of the app's development server (vite), whose pages the service answers too. */
+  devServerPort: number;
+  /** A request must arrive whole within this time, however slowly it trickles in (ms). */
+  requestTimeoutMs: number;
+  /** An idle connection is closed after this time (ms). */
+  connectionTimeoutMs: number;
   /**
    * Level of the one line logged per request. Outside production it is `debug`, below the
    * service's default level, so a development console shows the start, warnings, errors and
@@ -68,6 +88,16 @@ export function settingsFromEnv(
     trustProxy: pick('CYF_TRUST_PROXY', '') === '1',
     loginPerMinute: 20,
     sessionDays: 30,
+    rcodeDays: 30,
+    loginFailuresFree: 5,
+    loginBackoffSeconds: 30,
+    origins: pick('CYF_ORIGINS', '')
+      .split(',')
+      .map((o) => o.trim().replace(/\/+$/, ''))
+      .filter(Boolean),
+    devServerPort: 5173,
+    requestTimeoutMs: 120_000,
+    connectionTimeoutMs: 30_000,
     requestLogLevel: requestLogLevel(pick('CYF_REQUEST_LOG_LEVEL', ''), env.NODE_ENV === 'production'),
     autoApprove: pick('CYF_AUTO_APPROVE', '') === '1',
     ...overrides,

@@ -4,7 +4,7 @@ import { api } from '../src/lib/endpoint';
 import { useEnvelope } from '../src/lib/envelope';
 import { findUserByPhone, type UserRow } from '../src/repos/users';
 import { DEMO_USER } from '../seed/users';
-import { build, json, logStream, start } from './helper';
+import { build, json, logStream, start, type TestService } from './helper';
 
 const SIGN_KEY = 'cyf-demo-sign-key';
 const sign = (phone: string, rcode: string) => hmacSha256Hex(SIGN_KEY, phone + rcode);
@@ -22,8 +22,17 @@ const t = build({ logger: { level: 'debug', stream: logStream(logLines) } }, (ap
     { prefix: '/index.php/api/test' },
   );
 });
+/** The rcode a password sign-in would have handed out: live for a day. */
+const liveRcode = (db: TestService['db'], id: number) =>
+  db
+    .updateTable('users')
+    .set({ rcode_expires_at: Date.now() + 86_400_000 })
+    .where('id', '=', id)
+    .execute();
+
 beforeAll(async () => {
   demo = (await findUserByPhone(t.db, DEMO_USER.phone))!;
+  await liveRcode(t.db, demo.id);
 });
 
 describe('login/logins', () => {
@@ -117,6 +126,7 @@ describe('login/logins', () => {
     const secure = await start({ settings: { trustProxy: true } });
     try {
       const row = (await findUserByPhone(secure.db, DEMO_USER.phone))!;
+      await liveRcode(secure.db, row.id);
       const res = await secure.post(
         '/index.php/api/login/logins',
         { phone: row.phone, rcode: row.rcode, sign: sign(row.phone, row.rcode) },

@@ -10,7 +10,7 @@ import { createPager, type Pager, type PagerOptions } from './paging';
 import { getcity, distance } from './places';
 import { createCall, isOk, replyMsg } from './reply';
 import { makeAddsign } from './sign';
-import { makeUrls } from './urls';
+import { makeUrls, SIGN_OUT_PATH } from './urls';
 import { createWrappers } from './wrappers';
 
 export function createApi(platform: Platform, settings: Settings) {
@@ -31,6 +31,14 @@ export function createApi(platform: Platform, settings: Settings) {
     getSession: client.getSession,
     sessionValue: client.sessionValue,
     uploadFile: client.uploadFile,
+    /**
+     * Ends the session and the stored silent sign-in on the service. Sent and forgotten: signing
+     * out on the device goes ahead whatever the answer, and a session the call cannot end (no
+     * network) still expires.
+     */
+    signOut(): void {
+      client.request(settings.baseUrl + SIGN_OUT_PATH, {});
+    },
     addsign: makeAddsign(settings.signKey),
     // standard reply handling
     call,

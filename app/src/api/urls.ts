@@ -94,6 +94,9 @@ export type Urls = { readonly [K in UrlKey]: string };
 /** Path of the upload-policy endpoint; deliberately not a key of the table. */
 export const OSS_SIGN_PATH = 'common/aliosssign';
 
+/** Path of the sign-out call "退出" makes, so the session ends on the service too; not a key either. */
+export const SIGN_OUT_PATH = 'login/logout';
+
 export function makeUrls(baseUrl: string): Urls {
   const out = {} as Record<UrlKey, string>;
   for (const key of Object.keys(PATHS) as UrlKey[]) out[key] = baseUrl + PATHS[key];

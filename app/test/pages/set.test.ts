@@ -43,14 +43,26 @@ describe('set', () => {
     expect(t.platform.nav.stack).toEqual(['pages/index/index']);
   });
 
-  it('退出 removes the stored user only, signs out and ends the app without a request', () => {
+  it('退出 signs out on the service, removes the stored user only, signs out and ends the app', () => {
     const { t, s } = open();
     s.logout();
     expect(t.platform.store.map.has('userinfo')).toBe(false);
     expect(t.platform.store.map.get('qrcode')).toBe('AB');
     expect(t.app.globalData.is_login).toBe(0);
     expect(t.platform.runtime.quits).toBe(1);
-    expect(t.platform.http.requests).toEqual([]);
+    expect(t.platform.http.sentPaths()).toEqual(['index.php/api/login/logout']);
+  });
+
+  it('退出 signs out on the device even when the sign-out call fails', async () => {
+    const { t, s } = open();
+    s.logout();
+    await t.platform.http.last('login/logout').fail('request:fail timeout');
+    expect([
+      t.platform.store.map.has('userinfo'),
+      t.app.globalData.is_login,
+      t.platform.runtime.quits,
+    ]).toEqual([false, 0, 1]);
+    expect(t.platform.feedback.toasts).toEqual([]);
   });
 
   it('the next start after 退出 sends no auto sign-in', () => {

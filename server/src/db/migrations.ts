@@ -584,4 +584,16 @@ export const migrations: string[] = [
   );
   CREATE INDEX suggestion_pics_record ON suggestion_pics(suggestion_id, id);
   `,
+  // sign-in safety: when the rcode of the silent sign-in stops counting (0: not handed out, or
+  // revoked), and the failed password sign-ins per account that make the next one wait
+  `
+  ALTER TABLE users ADD COLUMN rcode_expires_at INTEGER NOT NULL DEFAULT 0;
+
+  CREATE TABLE login_failures (
+    account      TEXT    PRIMARY KEY,
+    failures     INTEGER NOT NULL CHECK (failures >= 0),
+    locked_until INTEGER NOT NULL DEFAULT 0,
+    last_at      INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  `,
 ];

@@ -29,6 +29,8 @@ export interface UsersTable {
   points: Generated<number>;
   referrer_id: number | null;
   created_at: string;
+  /** When the rcode stops signing in, ms; 0 once revoked or before it is handed out. */
+  rcode_expires_at: Generated<number>;
 }
 
 export interface SessionsTable {
@@ -488,6 +490,14 @@ export interface SuggestionPicsTable {
   created_at: number;
 }
 
+export interface LoginFailuresTable {
+  /** The login text as typed (phone or user name), known account or not. */
+  account: string;
+  failures: number;
+  locked_until: Generated<number>;
+  last_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -525,6 +535,7 @@ export interface Database {
   releases: ReleasesTable;
   suggestions: SuggestionsTable;
   suggestion_pics: SuggestionPicsTable;
+  login_failures: LoginFailuresTable;
 }
 
 export type Row<T extends keyof Database> = Selectable<Database[T]>;

@@ -4,12 +4,60 @@ import { createHash, createHmac, randomBytes, scrypt, timingSafeEqual } from 'no
 // OWASP's scrypt strength; it needs 128 MiB, above Node's 32 MiB default maxmem.
 const SCRYPT = { logN: 17, r: 8, p: 1, keylen: 32, maxmem: 256 * 1024 * 1024 };
 
+/** Thrown when the hashing queue is full: the caller answers "busy" instead of waiting. */
+export class HashBusyError extends Error {
+  constructor() {
+    super('password hashing is busy');
+    this.name = 'HashBusyError';
+  }
+}
+
+/**
+ * A small queue in front of scrypt. Each hash takes 128 MiB and a thread of libuv's pool (4 by
+ * default, shared with file reads), so unbounded parallel sign-ins would take memory in steps of
+ * 128 MiB and stall file serving. At most `running` hashes run at once, at most `waiting` wait;
+ * beyond that the request is refused at once.
+ */
+export class HashQueue {
+  private active = 0;
+  private readonly queue: (() => void)[] = [];
+
+  constructor(
+    readonly running = 2,
+    readonly waiting = 32,
+  ) {}
+
+  get load(): { active: number; queued: number } {
+    return { active: this.active, queued: this.queue.length };
+  }
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.active >= this.running) {
+      if (this.queue.length >= this.waiting) throw new HashBusyError();
+      await new Promise<void>((resolve) => this.queue.push(resolve));
+    } else this.active++;
+    try {
+      return await work();
+    } finally {
+      const next = this.queue.shift();
+      if (next) next();
+      else this.active--;
+    }
+  }
+}
+
+/** The one queue every password hash of this process goes through. */
+export const hashQueue = new HashQueue();
+
 function scryptAsync(password: string, salt: Buffer, logN: number, r: number, p: number, keylen: number) {
-  return new Promise<Buffer>((resolve, reject) => {
-    scrypt(password, salt, keylen, { N: 2 ** logN, r, p, maxmem: SCRYPT.maxmem }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
+  return hashQueue.run(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        scrypt(password, salt, keylen, { N: 2 ** logN, r, p, maxmem: SCRYPT.maxmem }, (err, key) =>
+          err ? reject(err) : resolve(key),
+        );
+      }),
+  );
 }
 
 /** `scrypt$logN$r$p$salt$hash`, salt and hash in base64; the parameters travel with the hash. */

@@ -1,6 +1,7 @@
 // The reply envelope every API endpoint answers with, and the scope-wide handlers that keep
 // even failures inside it (HTTP 200, a code and a message the app can show).
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { HashBusyError } from './crypto';
 
 export interface Envelope {
   code: number;
@@ -13,6 +14,7 @@ export interface Envelope {
 export const CODE = {
   ok: 0,
   refused: 1,
+  forbidden: 403,
   notFound: 404,
   badInput: 422,
   tooMany: 429,
@@ -66,6 +68,7 @@ function validationMessage(issues: ValidationIssue[], labels: Record<string, str
 
 function errorEnvelope(error: FastifyError | ApiError, request: FastifyRequest): Envelope {
   if (error instanceof ApiError) return fail(error.code, error.message, error.data);
+  if (error instanceof HashBusyError) return fail(CODE.tooMany, '服务繁忙，请稍后再试');
   const validation = (error as FastifyError & { validation?: ValidationIssue[] }).validation;
   if (validation) return fail(CODE.badInput, validationMessage(validation, fieldLabels(request)));
   const status = error.statusCode ?? 500;

@@ -30,8 +30,14 @@ export async function findUserByQrcode(db: Db, qrcode: string): Promise<UserRow 
   return db.selectFrom('users').selectAll().where('qrcode', '=', qrcode).executeTakeFirst();
 }
 
-export async function setUserRcode(db: Db, id: number, rcode: string): Promise<void> {
-  await db.updateTable('users').set({ rcode }).where('id', '=', id).execute();
+/** A new rcode for the silent sign-in, valid until `expiresAt`; the one before stops counting. */
+export async function setUserRcode(db: Db, id: number, rcode: string, expiresAt: number): Promise<void> {
+  await db.updateTable('users').set({ rcode, rcode_expires_at: expiresAt }).where('id', '=', id).execute();
+}
+
+/** Ends the silent sign-in of whoever holds the user's rcode. */
+export async function revokeUserRcode(db: Db, id: number): Promise<void> {
+  await db.updateTable('users').set({ rcode_expires_at: 0 }).where('id', '=', id).execute();
 }
 
 /**
@@ -45,7 +51,11 @@ export async function setUserPassword(
   rcode: string,
 ): Promise<void> {
   await inTransaction(db, async (trx) => {
-    await trx.updateTable('users').set({ password_hash: passwordHash, rcode }).where('id', '=', id).execute();
+    await trx
+      .updateTable('users')
+      .set({ password_hash: passwordHash, rcode, rcode_expires_at: 0 })
+      .where('id', '=', id)
+      .execute();
     await trx.deleteFrom('sessions').where('user_id', '=', id).execute();
   });
 }

@@ -82,6 +82,24 @@ export const CODE_REFUSAL: Record<Exclude<CodeCheck, 'ok'>, string> = {
  * the transaction that acts on the result, so a code serves exactly one change.
  */
 export async function useSmsCode(db: Db, phone: string, code: string, now = Date.now()): Promise<CodeCheck> {
+  return checkCode(db, phone, code, now, true);
+}
+
+/**
+ * Checks `code` without using it up when it matches (a wrong one still counts as a try), so an
+ * endpoint can refuse a caller who does not hold the phone before any costly or telling step.
+ */
+export function peekSmsCode(db: Db, phone: string, code: string, now = Date.now()): Promise<CodeCheck> {
+  return inTransaction(db, (trx) => checkCode(trx, phone, code, now, false));
+}
+
+async function checkCode(
+  db: Db,
+  phone: string,
+  code: string,
+  now: number,
+  spend: boolean,
+): Promise<CodeCheck> {
   if (!db.isTransaction) throw new Error('useSmsCode runs inside the transaction that acts on it');
   const row = await findSmsCode(db, phone);
   if (!row) return 'missing';
@@ -98,7 +116,7 @@ export async function useSmsCode(db: Db, phone: string, code: string, now = Date
     await countSmsAttempt(db, phone);
     return 'wrong';
   }
-  await deleteSmsCode(db, phone);
+  if (spend) await deleteSmsCode(db, phone);
   return 'ok';
 }
 

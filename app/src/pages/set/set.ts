@@ -33,8 +33,9 @@ export default class SetScreen extends Screen<Record<string, never>> {
     setTimeout(() => this.api.reLaunch('../index/index'), RELAUNCH_MS);
   }
 
-  /** Signs out locally and ends the app; nothing is sent to the service. */
+  /** Signs out on the service and locally, and ends the app. */
   logout(): void {
+    this.api.signOut();
     this.api.removeStorage('userinfo');
     this.globalData.is_login = 0;
     this.api.quit();

@@ -1,5 +1,5 @@
-// login/*: signing in (by password, or silently with the stored rcode), SMS codes,
-// registration and password reset.
+// login/*: signing in (by password, or silently with the stored rcode), signing out, SMS
+// codes, registration and password reset.
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { api, t } from '../../../lib/endpoint';
@@ -7,7 +7,7 @@ import { CODE, fail, ok } from '../../../lib/envelope';
 import { hashPassword, hmacSha256Hex, randomToken, safeEqual, verifyPassword } from '../../../lib/crypto';
 import { originOf } from '../../../lib/origin';
 import { inTransaction } from '../../../db/tx';
-import { startSession } from '../../../plugins/session';
+import { currentUser, endSession, startSession } from '../../../plugins/session';
 import { toUserRecord } from '../../../records/users';
 import {
   findUserById,
@@ -15,11 +15,27 @@ import {
   findUserByPhone,
   findUserByQrcode,
   insertUser,
+  revokeUserRcode,
   setUserPassword,
   setUserRcode,
 } from '../../../repos/users';
+import {
+  accountKey,
+  BACKOFF_TEXT,
+  clearLoginFailure,
+  loginWait,
+  recordLoginFailure,
+} from '../../../services/signin';
 import { newReferralCode, REFERRAL_CODE } from '../../../services/qr';
-import { CODE_REFUSAL, deliverSms, isPhone, issueSmsCode, SMS_TEXT, useSmsCode } from '../../../services/sms';
+import {
+  CODE_REFUSAL,
+  deliverSms,
+  isPhone,
+  issueSmsCode,
+  peekSmsCode,
+  SMS_TEXT,
+  useSmsCode,
+} from '../../../services/sms';
 
 const newRcode = () => randomBytes(8).toString('hex');
 
@@ -30,8 +46,10 @@ const dummy = () => (dummyHash ??= hashPassword(randomToken(16)));
 const PASSWORD_MIN = 6;
 
 export default async function loginRoutes(app: FastifyInstance): Promise<void> {
-  const perMinute = { max: app.settings.loginPerMinute, timeWindow: '1 minute' };
+  const { settings } = app;
+  const perMinute = { max: settings.loginPerMinute, timeWindow: '1 minute' };
   const refuse = (msg: string) => fail(CODE.refused, msg);
+  const backoff = { free: settings.loginFailuresFree, baseSeconds: settings.loginBackoffSeconds };
 
   // The app's silent sign-in with the stored phone and rcode, signed with the shared key.
   api(app, 'logins', {
@@ -47,15 +65,16 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
       const expected = hmacSha256Hex(app.settings.signKey, phone + rcode);
       const signOk = safeEqual(sign, expected);
       const user = phone ? await findUserByPhone(app.db, phone) : undefined;
-      const rcodeOk = !!user && rcode !== '' && safeEqual(rcode, user.rcode);
+      const rcodeOk =
+        !!user && rcode !== '' && user.rcode_expires_at > Date.now() && safeEqual(rcode, user.rcode);
       if (!signOk || !user || !rcodeOk) return refused;
       await startSession(request, reply, user);
       return ok(toUserRecord(user, originOf(request)), '登录成功');
     },
   });
 
-  // Phone or user name with the password. A fresh rcode each time: the auto sign-in of an
-  // earlier sign-in elsewhere stops working.
+  // Phone or user name with the password. A fresh rcode each time, valid for a while: the auto
+  // sign-in of an earlier sign-in elsewhere stops working. Wrong passwords make the account wait.
   api(app, 'login', {
     get: false,
     rateLimit: perMinute,
@@ -64,13 +83,30 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
       password: t.string({ max: 128, default: '', label: '密码' }),
     },
     async handler({ fields: { phone, password }, request, reply }) {
+      const account = accountKey(phone);
+      if (await loginWait(app.db, account)) return refuse(BACKOFF_TEXT);
       const user = phone ? await findUserByLogin(app.db, phone) : undefined;
       const matches = await verifyPassword(password, user?.password_hash ?? (await dummy()));
-      if (!user || !matches || password === '') return refuse('账号或密码错误');
-      await setUserRcode(app.db, user.id, newRcode());
+      if (!user || !matches || password === '') {
+        await recordLoginFailure(app.db, account, backoff);
+        return refuse('账号或密码错误');
+      }
+      await clearLoginFailure(app.db, account);
+      await setUserRcode(app.db, user.id, newRcode(), Date.now() + settings.rcodeDays * 86_400_000);
       const fresh = (await findUserById(app.db, user.id))!;
       await startSession(request, reply, fresh);
       return ok(toUserRecord(fresh, originOf(request)), '登录成功');
+    },
+  });
+
+  // "退出": ends this client's session and the rcode the app kept for its silent sign-in.
+  api(app, 'logout', {
+    get: false,
+    async handler({ request, reply }) {
+      const user = await currentUser(request);
+      if (user) await revokeUserRcode(app.db, user.id);
+      await endSession(request, reply);
+      return ok(null, '已退出登录');
     },
   });
 
@@ -106,6 +142,10 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
     async handler({ fields: { phone, password, code, qrcode } }) {
       const bad = checkForm(phone, password, code);
       if (bad) return refuse(bad);
+      // The code first: only the phone's holder learns whether it is registered, and no hash is
+      // computed for a caller without one.
+      const peek = await peekSmsCode(app.db, phone, code);
+      if (peek !== 'ok') return refuse(CODE_REFUSAL[peek]);
       if (await findUserByPhone(app.db, phone)) return refuse('该手机号已注册');
       const passwordHash = await hashPassword(password);
       // Code check and insert in one transaction: a code makes one account, and two racing
@@ -138,6 +178,8 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
     async handler({ fields: { phone, password, code } }) {
       const bad = checkForm(phone, password, code);
       if (bad) return refuse(bad);
+      const peek = await peekSmsCode(app.db, phone, code);
+      if (peek !== 'ok') return refuse(CODE_REFUSAL[peek]);
       if (!(await findUserByPhone(app.db, phone))) return refuse('该手机号未注册');
       const passwordHash = await hashPassword(password);
       return inTransaction(app.db, async (trx) => {
@@ -146,6 +188,7 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
         const check = await useSmsCode(trx, phone, code);
         if (check !== 'ok') return refuse(CODE_REFUSAL[check]);
         await setUserPassword(trx, user.id, passwordHash, newRcode());
+        await clearLoginFailure(trx, accountKey(phone));
         return ok(null, '修改成功');
       });
     },
