@@ -191,11 +191,16 @@ describe('browser security headers', () => {
       const what = `${r.statusCode} ${String(r.headers['content-type'])}`;
       expect(r.headers['x-content-type-options'], what).toBe('nosniff');
       expect(r.headers['referrer-policy'], what).toBe('strict-origin-when-cross-origin');
-      expect(String(r.headers['content-security-policy']), what).toContain("frame-ancestors 'none'");
     }
-    // Anything but the page may do nothing at all, opened on its own.
-    for (const r of replies.slice(1))
-      expect(String(r.headers['content-security-policy'])).toMatch(/^default-src 'none'/);
+    // Anything but the page and its scripts (run under the page's policy) may do nothing at all,
+    // opened on its own.
+    const [page, script, ...rest] = replies;
+    expect(String(page!.headers['content-security-policy'])).toContain("frame-ancestors 'none'");
+    expect(script!.headers['content-type']).toMatch(/javascript/);
+    for (const r of rest)
+      expect(String(r.headers['content-security-policy'])).toMatch(
+        /^default-src 'none'; frame-ancestors 'none'/,
+      );
   });
 
   it('blocks the page’s inline scripts rather than allowing any, when the build left no hashes', async () => {

@@ -117,6 +117,10 @@ export default fp(
       reply.header('referrer-policy', REFERRER_POLICY);
       reply.header('x-frame-options', 'DENY');
       const csp = reply.getHeader('content-security-policy');
+      // A script runs under the policy of the page that loads it; a worker script, though, runs
+      // under its own reply's, so a do-nothing policy there would stop a service worker's fetches.
+      const script = /javascript/.test(String(reply.getHeader('content-type') ?? ''));
+      if (csp === undefined && script) return payload;
       if (csp === undefined) reply.header('content-security-policy', NOTHING_CSP);
       else if (!/frame-ancestors/.test(String(csp)))
         reply.header('content-security-policy', `${String(csp)}; frame-ancestors 'none'`);
