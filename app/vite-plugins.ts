@@ -83,3 +83,68 @@ export function inlineStart(entry: string): Plugin {
     },
   };
 }
+
+/** What the page's content security policy allows beyond its own origin, as the build knows it. */
+export interface PageSources {
+  /** Hashes of the page's inline scripts, as script-src sources ('sha256-…'). */
+  script: string[];
+  /** Other origins the app asks (a service or map service elsewhere). */
+  connect: string[];
+  /** Other origins the app draws pictures from (map tiles elsewhere). */
+  img: string[];
+}
+
+/** The inline scripts' sources as the browser hashes them: the exact text between the tags. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
+    if (/\ssrc\s*=/i.test(m[1] ?? '')) continue;
+    hashes.push(
+      `'sha256-${createHash('sha256')
+        .update(m[2] ?? '', 'utf8')
+        .digest('base64')}'`,
+    );
+  }
+  return [...new Set(hashes)];
+}
+
+const originOfUrl = (url: string | undefined): string[] => {
+  if (!url || !/^https?:\/\//i.test(url)) return [];
+  try {
+    return [new URL(url.replace(/[{}]/g, '')).origin];
+  } catch {
+    return [];
+  }
+};
+
+export function pageSources(html: string, env: Record<string, string | undefined>): PageSources {
+  return {
+    script: inlineScriptHashes(html),
+    connect: [...new Set([...originOfUrl(env.CYF_BASE_URL), ...originOfUrl(env.CYF_AMAP_BASE)])],
+    img: originOfUrl(env.CYF_TILE_URL),
+  };
+}
+
+/**
+ * Writes `.csp.json` beside the built page: the hashes of its inline scripts and the other origins
+ * the build points the app at, for the service's content security policy. The leading dot keeps
+ * the file from being served.
+ */
+export function cspSources(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'cy-csp-sources',
+    apply: 'build',
+    configResolved(c) {
+      config = c;
+    },
+    async closeBundle() {
+      const { readFile, writeFile } = await import('node:fs/promises');
+      const { join, resolve } = await import('node:path');
+      const dir = resolve(config.root, config.build.outDir);
+      const html = await readFile(join(dir, 'index.html'), 'utf8');
+      const env = config.env as Record<string, string | undefined>;
+      await writeFile(join(dir, '.csp.json'), `${JSON.stringify(pageSources(html, env), null, 2)}\n`);
+    },
+  };
+}

@@ -14,7 +14,9 @@ import mediaRoutes from './routes/media';
 import { carouselLead } from './records/banners';
 import { bannersOf } from './repos/banners';
 import { originOf } from './lib/origin';
-import { repoRoot, settingsFromEnv, type ServiceSettings } from './settings';
+import { productionProblems, repoRoot, settingsFromEnv, type ServiceSettings } from './settings';
+import securityHeaders from './plugins/headers';
+import { clearIncoming } from './routes/oss';
 import amapRoutes from './routes/amap';
 import apiRoutes from './routes/api';
 import devRoutes from './routes/dev';
@@ -50,11 +52,18 @@ export interface BuildOptions {
 }
 
 export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
-  const settings = settingsFromEnv(opts.env ?? process.env, {
+  const env = opts.env ?? process.env;
+  const settings = settingsFromEnv(env, {
     ...(opts.staticDir && { staticDir: opts.staticDir }),
     ...(opts.ossDir && { ossDir: opts.ossDir }),
     ...opts.settings,
   });
+  if (env.NODE_ENV === 'production') {
+    const problems = productionProblems(settings);
+    if (problems.length) throw new Error(`Refusing to start in production:\n- ${problems.join('\n- ')}`);
+  }
+  // Uploads a killed service left half-written.
+  await clearIncoming(settings.ossDir);
   const logger = opts.logger ? loggerOptions(opts.logger === true ? true : (opts.logger as object)) : false;
   const app = Fastify({
     logger,
@@ -70,6 +79,7 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
   });
   app.decorate('settings', settings);
   await app.register(originPlugin);
+  await app.register(securityHeaders);
 
   await app.register(dbPlugin, {
     file: opts.dbFile ?? path.join(repoRoot, 'var', 'demo.sqlite'),

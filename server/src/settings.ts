@@ -14,7 +14,7 @@ export interface ServiceSettings {
   ossAccessId: string;
   /** Secret that signs upload policies. CYF_OSS_SECRET */
   ossSecret: string;
-  /** Largest object an upload policy allows, in bytes. */
+  /** Largest object an upload policy allows, in bytes: a short video (pictures are held smaller). */
   ossMaxBytes: number;
   /** How long a handed-out upload policy stays valid, in seconds. */
   ossPolicySeconds: number;
@@ -22,6 +22,13 @@ export interface ServiceSettings {
   ossDir: string;
   /** The built app. */
   staticDir: string;
+  /**
+   * This service's origin as its users reach it (`https://cyf.example.com`), for every absolute
+   * address it hands out: preload hints, picture and video addresses, the upload policy's host.
+   * Empty: taken from the request, which only a development service on a trusted network may do.
+   * CYF_PUBLIC_ORIGIN
+   */
+  publicOrigin: string;
   /** Take protocol and client address from X-Forwarded-* (only behind a proxy we run). CYF_TRUST_PROXY */
   trustProxy: boolean;
   /** Sign-in attempts allowed per client address and minute. */
@@ -81,10 +88,12 @@ export function settingsFromEnv(
     amapKey: pick('CYF_AMAP_KEY', '3b9a1f0c6e2d4a8b9c7f5e1d2a6b8c0e'),
     ossAccessId: pick('CYF_OSS_ACCESS_ID', 'CYFDEMOACCESSID0'),
     ossSecret: pick('CYF_OSS_SECRET', 'cyf-demo-oss-secret'),
-    ossMaxBytes: 200 * 1024 * 1024,
+    // Five minutes of the app's own 720p recording come to about 95 MB.
+    ossMaxBytes: 100 * 1024 * 1024,
     ossPolicySeconds: 3600,
     ossDir: path.join(repoRoot, 'var', 'oss'),
     staticDir: path.join(repoRoot, 'dist', 'app'),
+    publicOrigin: pick('CYF_PUBLIC_ORIGIN', '').replace(/\/+$/, ''),
     trustProxy: pick('CYF_TRUST_PROXY', '') === '1',
     loginPerMinute: 20,
     sessionDays: 30,
@@ -102,4 +111,28 @@ export function settingsFromEnv(
     autoApprove: pick('CYF_AUTO_APPROVE', '') === '1',
     ...overrides,
   };
+}
+
+/** The built-in keys and secret: fine for development and tests, refused in production. */
+const DEMO_SECRETS = {
+  signKey: 'CYF_SIGN_KEY',
+  amapKey: 'CYF_AMAP_KEY',
+  ossAccessId: 'CYF_OSS_ACCESS_ID',
+  ossSecret: 'CYF_OSS_SECRET',
+} as const;
+
+/**
+ * Why these settings cannot run a production service (empty when they can): a built-in key or
+ * secret is public, so anyone could sign upload policies or requests with it, and without a
+ * configured origin the addresses handed out would follow whatever Host a client sends.
+ */
+export function productionProblems(settings: ServiceSettings): string[] {
+  const defaults = settingsFromEnv({});
+  const problems: string[] = [];
+  for (const [key, env] of Object.entries(DEMO_SECRETS) as [keyof typeof DEMO_SECRETS, string][]) {
+    if (settings[key] === defaults[key]) problems.push(`${env} is the built-in demo value`);
+  }
+  if (!/^https?:\/\/[^/]+$/.test(settings.publicOrigin))
+    problems.push('CYF_PUBLIC_ORIGIN must be set to the origin users reach (https://host[:port])');
+  return problems;
 }

@@ -5,7 +5,7 @@ import { brotliCompressSync } from 'node:zlib';
 import { api, t as f } from '../src/lib/endpoint';
 import { useEnvelope } from '../src/lib/envelope';
 import { settingsFromEnv } from '../src/settings';
-import { build, json, logStream, start } from './helper';
+import { PRODUCTION_ENV, build, json, logStream, start } from './helper';
 
 const logLines: string[] = [];
 
@@ -172,7 +172,7 @@ describe('the request log', () => {
   const dev = build({ logger: { level: 'info', stream: logStream(devLines) } });
   const prod = build({
     logger: { level: 'info', stream: logStream(prodLines) },
-    env: { NODE_ENV: 'production' },
+    env: PRODUCTION_ENV,
   });
 
   it('stays out of a development console at the default level, and is one line a request in production', async () => {

@@ -159,3 +159,13 @@ export function logStream(lines: string[]) {
     },
   };
 }
+
+/** A production environment the service agrees to start in: keys and secret of its own, its origin. */
+export const PRODUCTION_ENV: Record<string, string> = {
+  NODE_ENV: 'production',
+  CYF_SIGN_KEY: 'test-sign-key',
+  CYF_AMAP_KEY: '0123456789abcdef0123456789abcdef',
+  CYF_OSS_ACCESS_ID: 'TESTACCESSID0000',
+  CYF_OSS_SECRET: 'test-oss-secret',
+  CYF_PUBLIC_ORIGIN: 'https://cyf.example.com',
+};

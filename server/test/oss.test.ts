@@ -12,11 +12,14 @@ const t = build({ settings: { ossMaxBytes: MAX } });
 
 const goodKey = (ext = '.mp4') => `video/20240307/1709788800000_ABCDEFGHJKMNPQRS${ext}`;
 
+let cookie = '';
+/** The policy of one signed-in session (the same for the whole file). */
 async function policy() {
+  cookie ||= await t.signedIn(1);
   const res = await t.app.inject({
     method: 'POST',
     url: '/index.php/api/common/aliosssign',
-    headers: { host: 'cyf.test:8080' },
+    headers: { host: 'cyf.test:8080', cookie },
   });
   return json(res).data as {
     accessid: string;
@@ -28,26 +31,29 @@ async function policy() {
   };
 }
 
+/** The session's space: the policy's host ends in /oss/<space>. */
+const spaceOfHost = (host: string) => new URL(host).pathname.replace(/^\/oss\//, '');
+
 async function upload(
   fields: [string, string][],
   content = Buffer.from('fake video bytes'),
   name = 'clip.mp4',
+  url?: string,
 ) {
   const { payload, headers } = await multipart(fields, { name, type: 'video/mp4', content });
-  return t.app.inject({ method: 'POST', url: '/oss', payload, headers });
+  url ??= new URL((await policy()).host).pathname;
+  return t.app.inject({ method: 'POST', url, payload, headers });
 }
 
 describe('common/aliosssign', () => {
-  it('hands out a policy for video/ signed with the storage secret, hosted on this origin', async () => {
+  it("hands out a policy for video/ in the session's space, signed with the storage secret, hosted on this origin", async () => {
     const p = await policy();
-    expect(p).toMatchObject({
-      accessid: 'CYFDEMOACCESSID0',
-      host: 'http://cyf.test:8080/oss',
-      dir: 'video/',
-    });
+    expect(p).toMatchObject({ accessid: 'CYFDEMOACCESSID0', dir: 'video/' });
+    expect(p.host).toMatch(/^http:\/\/cyf\.test:8080\/oss\/[0-9a-f]{16}$/);
     expect(p.signature).toBe(hmacSha1Base64('cyf-demo-oss-secret', p.policy));
     const doc = JSON.parse(Buffer.from(p.policy, 'base64').toString('utf8'));
     expect(doc.conditions).toEqual([
+      { bucket: spaceOfHost(p.host) },
       ['content-length-range', 0, MAX],
       ['starts-with', '$key', 'video/'],
     ]);
@@ -75,14 +81,19 @@ describe('POST /oss (PostObject)', () => {
     );
     expect(res.statusCode).toBe(200);
     expect(res.body).toBe('');
-    const onDisk = path.join(t.dir, 'oss', ...key.split('/'));
+    const stored = `${spaceOfHost(p.host)}/${key}`;
+    const onDisk = path.join(t.dir, 'oss', ...stored.split('/'));
     expect(readFileSync(onDisk)).toEqual(content);
 
-    const got = await t.app.inject({ method: 'GET', url: `/oss/${key}` });
+    const got = await t.app.inject({ method: 'GET', url: `${new URL(p.host).pathname}/${key}` });
     expect(got.statusCode).toBe(200);
     expect(got.headers['content-type']).toBe('video/mp4');
     expect(got.rawPayload).toEqual(content);
-    const ranged = await t.app.inject({ method: 'GET', url: `/oss/${key}`, headers: { range: 'bytes=0-2' } });
+    const ranged = await t.app.inject({
+      method: 'GET',
+      url: `/oss/${stored}`,
+      headers: { range: 'bytes=0-2' },
+    });
     expect(ranged.statusCode).toBe(206);
     expect(ranged.body).toBe('not');
   });
@@ -101,7 +112,7 @@ describe('POST /oss (PostObject)', () => {
   it('refuses what the policy does not allow, with object storage XML, and stores nothing', async () => {
     const p = await policy();
     const settings = settingsFromEnv({}, { ossMaxBytes: MAX });
-    const expired = makePolicy(settings, 'http://x', Date.now() - 2 * 3600_000);
+    const expired = makePolicy(settings, 'http://x', spaceOfHost(p.host), Date.now() - 2 * 3600_000);
     const form = (over: Record<string, string>) =>
       Object.entries({
         policy: p.policy,
@@ -150,7 +161,16 @@ describe('POST /oss (PostObject)', () => {
       expect(res.body, c.name).toContain(`<Code>${c.code}</Code>`);
     }
     expect(
-      existsSync(path.join(t.dir, 'oss', 'video', '20240307', '1709788800000_ABCDEFGHJKMNPQRS.webm')),
+      existsSync(
+        path.join(
+          t.dir,
+          'oss',
+          spaceOfHost(p.host),
+          'video',
+          '20240307',
+          '1709788800000_ABCDEFGHJKMNPQRS.webm',
+        ),
+      ),
     ).toBe(false);
     expect(existsSync(path.join(t.dir, 'escape.mp4'))).toBe(false);
     expect(readdirSync(path.join(t.dir, 'oss', '.incoming'))).toEqual([]);
@@ -179,7 +199,7 @@ describe('POST /oss (PostObject)', () => {
       ['key', goodKey()],
       ['signature', p.signature],
     ]);
-    const res = await t.app.inject({ method: 'POST', url: '/oss', payload, headers });
+    const res = await t.app.inject({ method: 'POST', url: new URL(p.host).pathname, payload, headers });
     expect(res.statusCode).toBe(400);
     expect(res.body).toContain('<Code>InvalidArgument</Code>');
   });
@@ -199,7 +219,7 @@ describe('GET /oss/<key>', () => {
       ],
       Buffer.from('<script>alert(1)</script>'),
     );
-    const res = await t.app.inject({ method: 'GET', url: `/oss/${key}` });
+    const res = await t.app.inject({ method: 'GET', url: `/oss/${spaceOfHost(p.host)}/${key}` });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('application/octet-stream');
     expect(res.headers['content-disposition']).toBe('attachment');

@@ -23,8 +23,9 @@ async function user(): Promise<{ id: number; cookie: string }> {
 const call = (p: string, fields: Record<string, string | number>, cookie?: string) =>
   t.call(p, fields, { cookie, headers: { host: HOST } });
 
-/** Uploads a small file under a policy fetched with `cookie` (none: anonymous); gives its address. */
+/** Uploads a small file under a policy fetched with `cookie` (none: a fresh user's); gives its address. */
 async function uploadAs(cookie: string | undefined, ext = '.mp4'): Promise<string> {
+  cookie ??= (await user()).cookie;
   const p = (await call('common/aliosssign', {}, cookie)).data;
   seq++;
   const key = `video/20240307/1709788800${String(seq).padStart(3, '0')}_ABCDEFGHJKMNPQRS${ext}`;
@@ -38,7 +39,7 @@ async function uploadAs(cookie: string | undefined, ext = '.mp4'): Promise<strin
     ],
     { name: `clip${ext}`, type: 'video/mp4', content: Buffer.from('not really a video') },
   );
-  const res = await t.app.inject({ method: 'POST', url: '/oss', payload, headers });
+  const res = await t.app.inject({ method: 'POST', url: new URL(p.host).pathname, payload, headers });
   expect(res.statusCode).toBe(200);
   return `${p.host}/${key}`;
 }
@@ -146,11 +147,6 @@ describe('infor/savevideoinfo', () => {
       'a path outside the store',
       async () => ({ title: 'x', video: `${ORIGIN}/media/wash.mp4` }),
       '视频地址不正确',
-    ],
-    [
-      'an upload under an anonymous policy',
-      async () => ({ title: 'x', video: await uploadAs(undefined) }),
-      '视频文件不存在',
     ],
     [
       'someone else’s upload',

@@ -115,12 +115,21 @@ export function api<S extends Fields = Record<never, never>, A extends boolean =
   for (const [name, f] of Object.entries(fields)) if (f.label) fieldLabels[name] = f.label;
 
   const schema = fieldsSchema(fields);
+  // Form texts such as "Infinity" or "1e400" become numbers the schema's range lets through.
+  const numeric = Object.entries(fields)
+    .filter(([, f]) => f.schema.type === 'integer' || f.schema.type === 'number')
+    .map(([name, f]) => ({ name, whole: f.schema.type === 'integer', label: f.label ?? name }));
   const url = path.startsWith('/') ? path : `/${path}`;
   const config = { fieldLabels, ...(opts.rateLimit && { rateLimit: opts.rateLimit }) };
   const handler = async (request: FastifyRequest, reply: FastifyReply) => {
+    const values = (request.method === 'GET' ? request.query : request.body) as FieldValues<S>;
+    for (const { name, whole, label } of numeric) {
+      const v = (values as Record<string, unknown>)[name];
+      if (typeof v === 'number' && !(whole ? Number.isSafeInteger(v) : Number.isFinite(v)))
+        throw new ApiError(CODE.badInput, `参数不正确：${label}`);
+    }
     const user = await currentUser(request);
     if (opts.auth && !user) throw new ApiError(CODE.needLogin, '请先登录');
-    const values = (request.method === 'GET' ? request.query : request.body) as FieldValues<S>;
     return opts.handler({
       fields: values,
       user: user as A extends true ? UserRow : UserRow | null,

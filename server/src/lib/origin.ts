@@ -1,8 +1,11 @@
 import type { FastifyRequest } from 'fastify';
 
-/** This service's origin as the client reached it, e.g. `http://192.168.1.5:8080`. */
+/**
+ * This service's origin for absolute addresses: the configured one, else (development only)
+ * the one the client reached, e.g. `http://192.168.1.5:8080`.
+ */
 export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
+  return request.server.settings.publicOrigin || `${request.protocol}://${request.host}`;
 }
 
 /** A root-relative address made full with this service's origin; full addresses stay as they are. */

@@ -8,6 +8,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { escapeMarkup } from '../lib/markup';
+import { pageCspReader } from './headers';
 
 // Vite names built assets name-<hash>.ext.
 const HASHED = /[-.][A-Za-z0-9_-]{8,}\.(js|css|woff2?|ttf|svg|png|jpe?g|webp|gif|ico)$/;
@@ -23,6 +24,7 @@ export default fp<StaticOptions>(
     const absRoot = path.resolve(root);
     const pageFile = path.join(absRoot, 'index.html');
     let page: { mtimeMs: number; html: string } | null = null;
+    const pageCsp = pageCspReader(absRoot, (msg) => app.log.warn(msg));
     const readPage = (): string | null => {
       try {
         const { mtimeMs } = statSync(pageFile);
@@ -46,7 +48,10 @@ export default fp<StaticOptions>(
         .join('');
       const body = hints ? html.replace('</head>', `${hints}</head>`) : html;
       const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`;
-      reply.header('cache-control', 'no-cache').header('etag', etag);
+      reply
+        .header('cache-control', 'no-cache')
+        .header('etag', etag)
+        .header('content-security-policy', pageCsp());
       if (request.headers['if-none-match'] === etag) return reply.code(304).send();
       return reply.type('text/html; charset=utf-8').send(body);
     };

@@ -1,14 +1,31 @@
 // The object-storage stand-in's rules: signed upload policies handed out by the API and
 // checked again on PostObject.
 import path from 'node:path';
-import { hmacSha1Base64, randomToken, safeEqual, sha256Hex } from '../lib/crypto';
+import { hmacSha1Base64, hmacSha256Hex, randomToken, safeEqual, sha256Hex } from '../lib/crypto';
 import type { ServiceSettings } from '../settings';
 import { escapeMarkup } from '../lib/markup';
+import { PICTURE_MAX_BYTES } from './pictures';
 
 export const UPLOAD_DIR = 'video/';
 
-/** The only object keys accepted: what the app's key builder makes. */
+/** The only object keys accepted in an upload form: what the app's key builder makes. */
 export const OBJECT_KEY = /^video\/\d{8}\/\d{13}_[A-Za-z0-9]{16}(\.[A-Za-z0-9]{1,8})?$/;
+
+/**
+ * The store's space for one session: uploads go to `/oss/<space>` and are kept under
+ * `<space>/<key>`, so a policy writes nowhere but in its own session's space.
+ */
+export const SPACE = /^[0-9a-f]{16}$/;
+
+/** Keys as stored: the space and the form's key (objects stored before spaces have none). */
+export const STORED_KEY = /^(?:[0-9a-f]{16}\/)?video\/\d{8}\/\d{13}_[A-Za-z0-9]{16}(\.[A-Za-z0-9]{1,8})?$/;
+
+/** The space of the session whose cookie is `sessionId`: stable for the session, unguessable. */
+export function spaceOf(settings: Pick<ServiceSettings, 'ossSecret'>, sessionId: string): string {
+  return hmacSha256Hex(settings.ossSecret, `space\n${sha256Hex(sessionId)}`).slice(0, 16);
+}
+
+const PICTURE_EXTENSIONS = /\.(jpe?g|png|gif|webp)$/i;
 
 export interface PolicyReply {
   accessid: string;
@@ -19,13 +36,20 @@ export interface PolicyReply {
   dir: string;
 }
 
-export function makePolicy(settings: ServiceSettings, origin: string, now = Date.now()): PolicyReply {
+export function makePolicy(
+  settings: ServiceSettings,
+  origin: string,
+  space: string,
+  now = Date.now(),
+): PolicyReply {
+  if (!SPACE.test(space)) throw new Error('not a storage space');
   const expiresAt = now + settings.ossPolicySeconds * 1000;
   const doc = {
     expiration: new Date(expiresAt).toISOString(),
     // Makes every policy its own text, so the service can tell whose policy an upload came under.
     nonce: randomToken(12),
     conditions: [
+      { bucket: space },
       ['content-length-range', 0, settings.ossMaxBytes],
       ['starts-with', '$key', UPLOAD_DIR],
     ],
@@ -35,7 +59,7 @@ export function makePolicy(settings: ServiceSettings, origin: string, now = Date
     accessid: settings.ossAccessId,
     policy,
     signature: hmacSha1Base64(settings.ossSecret, policy),
-    host: `${origin}/oss`,
+    host: `${origin}/oss/${space}`,
     expire: Math.floor(expiresAt / 1000),
     dir: UPLOAD_DIR,
   };
@@ -57,16 +81,21 @@ export class OssRefusal extends Error {
 const refuse = (ossCode: string, message: string, status = 403) => new OssRefusal(status, ossCode, message);
 
 export interface CheckedUpload {
+  /** The key as stored: the space, "/", the form's key. */
   key: string;
   minBytes: number;
   maxBytes: number;
   status: 200 | 201 | 204;
 }
 
-/** Checks the form fields that came before the file; throws the refusal object storage would give. */
+/**
+ * Checks the form fields that came before the file, for an upload to `space`; throws the refusal
+ * object storage would give.
+ */
 export function checkUploadFields(
   fields: Record<string, string>,
   settings: ServiceSettings,
+  space: string,
   now = Date.now(),
 ): CheckedUpload {
   const { policy, ossaccesskeyid: accessId, signature, key } = fields;
@@ -96,8 +125,11 @@ export function checkUploadFields(
 
   let minBytes = 0;
   let maxBytes = settings.ossMaxBytes;
+  let bucket: unknown;
   for (const c of Array.isArray(doc.conditions) ? doc.conditions : []) {
-    if (Array.isArray(c) && c[0] === 'content-length-range') {
+    if (c && typeof c === 'object' && !Array.isArray(c) && Object.keys(c).join() === 'bucket') {
+      bucket = (c as { bucket: unknown }).bucket;
+    } else if (Array.isArray(c) && c[0] === 'content-length-range') {
       minBytes = Math.max(minBytes, Number(c[1]) || 0);
       maxBytes = Math.min(maxBytes, Number(c[2]) || 0);
     } else if (Array.isArray(c) && c[0] === 'starts-with' && c[1] === '$key') {
@@ -116,17 +148,22 @@ export function checkUploadFields(
       throw refuse('InvalidPolicyDocument', 'Invalid Policy: Unsupported condition.', 400);
     }
   }
+  // A policy writes only to the space it was signed for; one without a space writes nowhere.
+  if (typeof bucket !== 'string' || !SPACE.test(space) || bucket !== space)
+    throw refuse('AccessDenied', 'Invalid according to Policy: Policy Condition failed: {"bucket": ...}');
   if (!OBJECT_KEY.test(key))
     throw refuse('InvalidObjectName', 'The specified object name is not accepted here.');
+  // Pictures (video posters) are held to the size of any other picture upload.
+  if (PICTURE_EXTENSIONS.test(key)) maxBytes = Math.min(maxBytes, PICTURE_MAX_BYTES);
 
   const asked = fields.success_action_status;
   const status = asked === '200' ? 200 : asked === '201' ? 201 : 204;
-  return { key, minBytes, maxBytes, status };
+  return { key: `${space}/${key}`, minBytes, maxBytes, status };
 }
 
 /** Where an accepted key lives on disk: built from the checked key alone. */
 export function objectPath(ossDir: string, key: string): string {
-  if (!OBJECT_KEY.test(key)) throw new Error('object key not checked');
+  if (!STORED_KEY.test(key)) throw new Error('object key not checked');
   const full = path.resolve(ossDir, ...key.split('/'));
   if (!full.startsWith(path.resolve(ossDir) + path.sep)) throw new Error('object key leaves the store');
   return full;

@@ -81,10 +81,21 @@ export async function storePicture(
   return name;
 }
 
-/** The stored picture an address of ours names (on `origin`), or null for any other text. */
-export async function ourPictureName(db: Db, url: string, origin: string): Promise<string | null> {
+/**
+ * The stored picture an address of ours names (on `origin`), or null for any other text; with
+ * `ownerId`, only a picture that user uploaded.
+ */
+export async function ourPictureName(
+  db: Db,
+  url: string,
+  origin: string,
+  ownerId?: number,
+): Promise<string | null> {
   const prefix = `${origin}/uploads/`;
   if (!url.startsWith(prefix)) return null;
   const name = url.slice(prefix.length);
-  return PICTURE_NAME.test(name) && (await findPicture(db, name)) ? name : null;
+  if (!PICTURE_NAME.test(name)) return null;
+  const row = await findPicture(db, name);
+  if (!row || (ownerId !== undefined && row.user_id !== ownerId)) return null;
+  return name;
 }

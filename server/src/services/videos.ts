@@ -3,7 +3,7 @@
 import type { Db } from '../db/open';
 import { findUpload } from '../repos/uploads';
 import { uploadOwner } from '../repos/videos';
-import { OBJECT_KEY } from './oss';
+import { STORED_KEY } from './oss';
 
 export const VIDEO_EXTENSIONS = /\.(mp4|m4v|mov|webm|3gp|mkv)$/i;
 export const POSTER_EXTENSIONS = /\.(jpg|jpeg|png|webp)$/i;
@@ -28,7 +28,7 @@ export async function ownObject(
   if (url.origin !== origin || !url.pathname.startsWith('/oss/') || url.search || url.hash)
     return '视频地址不正确';
   const key = url.pathname.slice('/oss/'.length);
-  if (!OBJECT_KEY.test(key) || !kind.test(key)) return '视频地址不正确';
+  if (!STORED_KEY.test(key) || !kind.test(key)) return '视频地址不正确';
   if (!(await findUpload(db, key))) return '视频文件不存在';
   if ((await uploadOwner(db, key)) !== userId) return '视频文件不存在';
   return { key };

@@ -2,7 +2,7 @@
 // objects. Answers as object storage does: empty bodies on success, XML errors.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createWriteStream } from 'node:fs';
-import { mkdir, rename, rm } from 'node:fs/promises';
+import { link, mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -10,8 +10,9 @@ import { randomToken } from '../../lib/crypto';
 import { findUpload, saveUpload } from '../../repos/uploads';
 import { policyOwner, saveUploadOwner } from '../../repos/videos';
 import {
-  OBJECT_KEY,
   OssRefusal,
+  SPACE,
+  STORED_KEY,
   checkUploadFields,
   objectContentType,
   objectPath,
@@ -43,11 +44,44 @@ function sizeGuard(max: number) {
 const tooLarge = () =>
   new OssRefusal(403, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');
 
+const exists = () =>
+  new OssRefusal(
+    409,
+    'FileAlreadyExists',
+    'The object you specified already exists and can not be overwritten.',
+  );
+
+const malformed = () => new OssRefusal(400, 'InvalidArgument', 'Malformed upload form.');
+
+/** Where uploads are written before they are complete. */
+const incomingDir = (ossDir: string) => path.join(ossDir, '.incoming');
+
+/** Drops what uploads cut short by a kill left behind; called before the service starts. */
+export async function clearIncoming(ossDir: string): Promise<void> {
+  await rm(incomingDir(ossDir), { recursive: true, force: true });
+}
+
+/**
+ * A broken form (cut short, bad boundaries) as opposed to a fault of ours: the parser's own
+ * errors carry no system error code.
+ */
+function isFormError(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  if (typeof code === 'string') return code.startsWith('FST_') && code !== 'FST_REQ_FILE_TOO_LARGE';
+  return err instanceof Error && !(err instanceof OssRefusal);
+}
+
 export default async function ossRoutes(app: FastifyInstance): Promise<void> {
   const { ossDir } = app.settings;
-  const tmpDir = path.join(ossDir, '.incoming');
+  const tmpDir = incomingDir(ossDir);
 
-  app.post('/', async (request, reply) => {
+  // The policy's host is /oss/<space>; a post to /oss itself names no space and is refused.
+  app.post('/', (request, reply) => receive(request, reply, ''));
+  app.post<{ Params: { space: string } }>('/:space', (request, reply) =>
+    receive(request, reply, request.params.space),
+  );
+
+  async function receive(request: FastifyRequest, reply: FastifyReply, space: string) {
     if (!request.isMultipart())
       return sendError(
         request,
@@ -69,7 +103,8 @@ export default async function ossRoutes(app: FastifyInstance): Promise<void> {
           continue;
         }
         try {
-          const checked = checkUploadFields(fields, app.settings);
+          const checked = checkUploadFields(fields, app.settings, SPACE.test(space) ? space : '');
+          if (await findUpload(app.db, checked.key)) throw exists();
           await mkdir(tmpDir, { recursive: true });
           const tmp = path.join(tmpDir, randomToken(12));
           const { guard, size } = sizeGuard(checked.maxBytes);
@@ -84,10 +119,12 @@ export default async function ossRoutes(app: FastifyInstance): Promise<void> {
               );
             const target = objectPath(ossDir, checked.key);
             await mkdir(path.dirname(target), { recursive: true });
-            await rename(tmp, target);
-          } catch (err) {
+            // A link, unlike a rename, fails when the name is taken: an object is never replaced.
+            await link(tmp, target).catch((err: unknown) => {
+              throw (err as { code?: string }).code === 'EEXIST' ? exists() : err;
+            });
+          } finally {
             await rm(tmp, { force: true });
-            throw err;
           }
           stored = { checked, size: size() };
         } catch (err) {
@@ -97,10 +134,8 @@ export default async function ossRoutes(app: FastifyInstance): Promise<void> {
         }
       }
     } catch (err) {
-      const code = (err as { code?: string }).code;
-      if (code === 'FST_REQ_FILE_TOO_LARGE') refusal = tooLarge();
-      else if (typeof code === 'string' && code.startsWith('FST_'))
-        refusal = new OssRefusal(400, 'InvalidArgument', 'Malformed upload form.');
+      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') refusal = tooLarge();
+      else if (isFormError(err)) refusal = malformed();
       else throw err;
     }
     if (refusal) return sendError(request, reply, refusal);
@@ -119,11 +154,11 @@ export default async function ossRoutes(app: FastifyInstance): Promise<void> {
       .code(checked.status)
       .header('etag', `"${randomToken(8)}"`)
       .send();
-  });
+  }
 
   app.get('/*', async (request, reply) => {
     const key = (request.params as { '*': string })['*'];
-    if (!OBJECT_KEY.test(key) || !(await findUpload(app.db, key))) {
+    if (!STORED_KEY.test(key) || !(await findUpload(app.db, key))) {
       return reply
         .code(404)
         .type('application/xml')

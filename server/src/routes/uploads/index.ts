@@ -4,6 +4,7 @@ import { findUserByQrcode } from '../../repos/users';
 import { findPicture } from '../../repos/pictures';
 import { PICTURE_NAME, pictureType, picturesDir } from '../../services/pictures';
 import { REFERRAL_CODE, qrPng, referralLink } from '../../services/qr';
+import { originOf } from '../../lib/origin';
 
 const notFound = (reply: FastifyReply) =>
   reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
@@ -11,12 +12,12 @@ const notFound = (reply: FastifyReply) =>
 export default async function uploadRoutes(app: FastifyInstance): Promise<void> {
   const dir = picturesDir(app.settings);
 
-  // The link inside names the host the picture was asked for, so it is made on each request.
+  // The link inside names this service's host (as the picture was asked for, when none is set).
   app.get<{ Params: { code: string } }>('/qrcode/:code', async (request, reply) => {
     const m = /^(.+)\.png$/.exec(request.params.code);
     const code = m?.[1] ?? '';
     if (!REFERRAL_CODE.test(code) || !(await findUserByQrcode(app.db, code))) return notFound(reply);
-    const png = await qrPng(referralLink(request.host, code));
+    const png = await qrPng(referralLink(new URL(originOf(request)).host, code));
     return reply
       .type('image/png')
       .header('cache-control', 'public, max-age=86400')

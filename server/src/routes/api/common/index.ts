@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { api } from '../../../lib/endpoint';
 import { CODE, fail, ok } from '../../../lib/envelope';
 import { originOf } from '../../../lib/origin';
-import { makePolicy, policyHash } from '../../../services/oss';
+import { makePolicy, policyHash, spaceOf } from '../../../services/oss';
+import { SESSION_COOKIE } from '../../../plugins/session';
 import { savePolicyOwner } from '../../../repos/videos';
 import {
   PICTURE_MAX_BYTES,
@@ -15,6 +16,12 @@ import {
 import suggestionPictures from './suggpic';
 
 const MAX_MB = PICTURE_MAX_BYTES / 1024 / 1024;
+
+/** The parser's refusals of a broken form carry no system error code, unlike faults of ours. */
+const isFormError = (err: unknown): boolean => {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code.startsWith('FST_') : err instanceof Error;
+};
 
 /** The bytes of the form's "file" part (other parts are read and dropped), or a refusal text. */
 async function readFilePart(request: FastifyRequest): Promise<Buffer | string> {
@@ -32,7 +39,7 @@ async function readFilePart(request: FastifyRequest): Promise<Buffer | string> {
   } catch (err) {
     const code = (err as { code?: string }).code;
     if (code === 'FST_REQ_FILE_TOO_LARGE') return `图片不能超过${MAX_MB}MB`;
-    if (typeof code === 'string' && code.startsWith('FST_')) return '上传的内容不正确';
+    if (isFormError(err)) return '上传的内容不正确';
     throw err;
   }
   return bytes ?? '请选择图片';
@@ -41,17 +48,20 @@ async function readFilePart(request: FastifyRequest): Promise<Buffer | string> {
 export default async function commonRoutes(app: FastifyInstance): Promise<void> {
   const dir = picturesDir(app.settings);
 
-  // Fetched by the app at start-up, before anyone signs in: no session needed. A policy handed
-  // to a signed-in user is remembered as theirs: only its uploads can be posted as their videos.
+  // Fetched by the app at start-up, and again after a sign-in before the first upload. Only a
+  // signed-in user uploads (a video is published by its author), so a policy is handed to a
+  // session only: it writes to that session's own space, and is remembered as the user's, so
+  // only its uploads can be posted as their videos.
   api(app, 'aliosssign', {
+    auth: true,
     async handler({ request, user }) {
-      const policy = makePolicy(app.settings, originOf(request));
-      if (user)
-        await savePolicyOwner(app.db, {
-          policy_hash: policyHash(policy.policy),
-          user_id: user.id,
-          expires_at: policy.expire * 1000,
-        });
+      const space = spaceOf(app.settings, request.cookies[SESSION_COOKIE] ?? '');
+      const policy = makePolicy(app.settings, originOf(request), space);
+      await savePolicyOwner(app.db, {
+        policy_hash: policyHash(policy.policy),
+        user_id: user.id,
+        expires_at: policy.expire * 1000,
+      });
       return ok(policy);
     },
   });

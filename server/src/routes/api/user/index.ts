@@ -69,7 +69,8 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       const profile = await checkProfile(
         fields,
         user,
-        async (url) => (await ourPictureName(app.db, url, origin)) !== null,
+        // Only a picture this user uploaded: another's upload is theirs to use.
+        async (url) => (await ourPictureName(app.db, url, origin, user.id)) !== null,
       );
       if (typeof profile === 'string') return fail(CODE.refused, profile);
       await updateUserProfile(app.db, user.id, profile);
