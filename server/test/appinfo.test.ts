@@ -18,6 +18,8 @@ function makeBuild(
   mkdirSync(path.join(dir, 'assets'));
   writeFileSync(path.join(dir, 'index.html'), page);
   writeFileSync(path.join(dir, 'assets', 'a.js'), `console.log(${JSON.stringify(version)})`);
+  // The service's note of the page's script hashes: beside the build, never served, not listed.
+  writeFileSync(path.join(dir, '.csp.json'), '{"script":[]}');
   const list = listBuild(dir, { app: '__CYF_APP', version, versionCode });
   writeFileSync(path.join(dir, LIST_FILE), JSON.stringify(list));
   return { dir, list };
@@ -64,6 +66,7 @@ describe('the update check and the release store', () => {
     const b = makeBuild('1.7.0', 170);
     await publish(t.db, releasesDir(t.app.settings), b.dir);
     const get = (p: string) => t.app.inject({ method: 'GET', url: `/releases/${p}` });
+    expect(b.list.files.map((f) => f.path).sort()).toEqual(['assets/a.js', 'index.html']);
     const js = await get(`${b.list.build}/assets/a.js`);
     expect([js.statusCode, js.body]).toEqual([200, 'console.log("1.7.0")']);
     expect(JSON.parse((await get(`${b.list.build}/build.json`)).body).build).toBe(b.list.build);

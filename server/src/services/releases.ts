@@ -37,9 +37,17 @@ export function buildIdOf(files: BuildFile[]): string {
   return sha256Of(JSON.stringify(files)).slice(0, 32);
 }
 
-/** Files that belong to a build: not the compressed copies the service sends, nor the list itself. */
+/**
+ * Files that belong to a build: not the compressed copies the service sends, nor the list itself,
+ * nor the service's own notes beside it (dot files such as the page's script hashes, never served).
+ */
 function isBuildFile(rel: string): boolean {
-  return !/\.(br|gz)$/.test(rel) && rel !== LIST_FILE && !rel.startsWith('__bench');
+  return (
+    !/\.(br|gz)$/.test(rel) &&
+    rel !== LIST_FILE &&
+    !rel.startsWith('__bench') &&
+    !rel.split('/').some((part) => part.startsWith('.'))
+  );
 }
 
 function walk(dir: string, base = ''): string[] {
