@@ -192,7 +192,49 @@ test('hostile texts in every record the car owner sees run nothing', async ({ pa
   await page.goto('./#/pages/minisearch/minisearch');
   await page.locator('.cy-bar input').fill('洗');
   await page.locator('.cy-bar input').press('Enter');
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+  await drawn(page);
+  // Matches whose addresses are script or data addresses open nothing.
+  for (const r of await screen(page).locator('.result').all()) await r.click();
+  await expect(page).toHaveURL(/minisearch/);
+
+  // A video's player, opened from the feed.
+  await visit(page, 'pages/information/information');
+  await screen(page).getByRole('button', { name: /^播放/ }).first().click();
+  await expect(page).toHaveURL(/playvideo/);
+  await drawn(page);
+
+  expect(hits, 'payloads that ran').toEqual([]);
+  expect(dialogs, 'dialogs opened').toEqual([]);
+  // The sentinel itself: markup that does run is counted.
+  await page.evaluate(() =>
+    document.body.insertAdjacentHTML('beforeend', `<img src="x" onerror="window.__pwned__('probe')">`),
+  );
+  await expect.poll(() => hits).toEqual(['probe']);
+});
+
+test("hostile texts in the shop owner's records run nothing, the description editor included", async ({ page }) => {
+  const { hits, dialogs } = await arm(page);
+  await page.goto('./#/pages/login/login');
+  await screen(page).getByPlaceholder('用户名/电话').fill('13900139000');
+  await screen(page).getByPlaceholder('密码').fill('demo1234');
+  await screen(page).getByText('登 录').click();
+  await expect(page).not.toHaveURL(/login/);
+
+  for (const path of ['pages/storehome/storehome', 'pages/storecoupon/storecoupon', 'pages/editstore/editstore'])
+    await visit(page, path);
+
+  await visit(page, 'pages/storegoodslist/storegoodslist');
+  await screen(page).locator('.goods__main').first().click();
+  await expect(page).toHaveURL(/editgoods/);
+  await drawn(page);
+  // The description goes into the editor as markup; the editor keeps text and pictures only.
+  const editor = screen(page).locator('.ql-editor');
+  if (await editor.count()) {
+    await expect(editor).toContainText('段落');
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+    await uncovered(page);
+  }
+  await shot(page, 'hostile-editgoods');
 
   expect(hits, 'payloads that ran').toEqual([]);
   expect(dialogs, 'dialogs opened').toEqual([]);
