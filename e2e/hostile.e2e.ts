@@ -137,6 +137,18 @@ test('hostile texts in every record the car owner sees run nothing', async ({ pa
   if (await home.locator('.banner').count()) await home.locator('.banner').click();
   for (const pic of await home.locator('.block-pic').all()) await pic.dispatchEvent('click');
   await expect(page).toHaveURL(/#\/pages\/index\/index|\/$|#\/$/);
+  // The home's look is kept for the next start and put back as markup before the app runs.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        Object.entries(localStorage).some(([k, v]) => k.includes('startview') && v.includes('__pwned__')),
+      ),
+    )
+    .toBe(true);
+  await page.goto('about:blank');
+  await page.goto('./');
+  await expect(page.locator('.gain-coupon').getByText('__pwned__').first()).toBeVisible();
+  await page.locator('.gain-coupon').click({ position: { x: 8, y: 8 } });
 
   await page.locator('.cy-tabbar').getByText('我的').click();
   await expect(page).toHaveURL(/pages\/login\/login/);
