@@ -118,7 +118,9 @@ async function uncovered(page: Page): Promise<void> {
       const x = r.left + r.width / 2;
       const y = Math.min(r.top + r.height / 2, innerHeight - 1);
       const at = document.elementFromPoint(x, y);
-      return at && (e.contains(at) || at.contains(e)) ? [] : [`${e.className}: ${at?.outerHTML.slice(0, 60)}`];
+      return at && (e.contains(at) || at.contains(e))
+        ? []
+        : [`${e.className}: ${at?.outerHTML.slice(0, 60)}`];
     });
   });
   expect(covered, 'controls covered').toEqual([]);
@@ -224,7 +226,9 @@ test('hostile texts in every record the car owner sees run nothing', async ({ pa
   await expect.poll(() => hits).toEqual(['probe']);
 });
 
-test("hostile texts in the shop owner's records run nothing, the description editor included", async ({ page }) => {
+test("hostile texts in the shop owner's records run nothing, the description editor included", async ({
+  page,
+}) => {
   const { hits, dialogs } = await arm(page);
   await page.goto('./#/pages/login/login');
   await screen(page).getByPlaceholder('用户名/电话').fill('13900139000');
@@ -232,7 +236,11 @@ test("hostile texts in the shop owner's records run nothing, the description edi
   await screen(page).getByText('登 录').click();
   await expect(page).not.toHaveURL(/login/);
 
-  for (const path of ['pages/storehome/storehome', 'pages/storecoupon/storecoupon', 'pages/editstore/editstore'])
+  for (const path of [
+    'pages/storehome/storehome',
+    'pages/storecoupon/storecoupon',
+    'pages/editstore/editstore',
+  ])
     await visit(page, path);
 
   await visit(page, 'pages/storegoodslist/storegoodslist');

@@ -56,9 +56,24 @@ export interface Case {
 const page = (dir: string) => `pages/${dir}/${dir}`;
 
 export const CASES: Case[] = [
-  { name: 'home', Cls: IndexScreen, route: page('index'), top: ['storeinfo', 'banner', 'barinfo', 'coupon', 'msginfo'] },
-  { name: 'wash list', Cls: ProjectScreen, route: page('project'), top: ['storeinfo', 'category', 'banner', 'bar'] },
-  { name: 'repair list', Cls: RepairScreen, route: page('repair'), top: ['storeinfo', 'category', 'banner', 'bar'] },
+  {
+    name: 'home',
+    Cls: IndexScreen,
+    route: page('index'),
+    top: ['storeinfo', 'banner', 'barinfo', 'coupon', 'msginfo'],
+  },
+  {
+    name: 'wash list',
+    Cls: ProjectScreen,
+    route: page('project'),
+    top: ['storeinfo', 'category', 'banner', 'bar'],
+  },
+  {
+    name: 'repair list',
+    Cls: RepairScreen,
+    route: page('repair'),
+    top: ['storeinfo', 'category', 'banner', 'bar'],
+  },
   {
     name: 'wash shop',
     Cls: Store1Screen,
@@ -75,10 +90,34 @@ export const CASES: Case[] = [
     app: { user: USER },
     top: ['storeinfo', 'goodsinfo', 'couponinfo', 'assessinfo', 'ass_number'],
   },
-  { name: 'shop introduction', Cls: StoredetailScreen, route: page('storedetail'), query: { id: '4' }, top: ['storeinfo', 'content'] },
-  { name: 'service detail', Cls: GoodsdetailScreen, route: page('goodsdetail'), query: { id: '5' }, top: ['goodsinfo', 'storeinfo', 'goods', 'store'] },
-  { name: 'wash orders', Cls: CleanorderlistScreen, route: page('cleanorderlist'), app: { user: USER }, top: ['data', 'list'] },
-  { name: 'repair orders', Cls: RepairorderlistScreen, route: page('repairorderlist'), app: { user: USER }, top: ['data', 'list'] },
+  {
+    name: 'shop introduction',
+    Cls: StoredetailScreen,
+    route: page('storedetail'),
+    query: { id: '4' },
+    top: ['storeinfo', 'content'],
+  },
+  {
+    name: 'service detail',
+    Cls: GoodsdetailScreen,
+    route: page('goodsdetail'),
+    query: { id: '5' },
+    top: ['goodsinfo', 'storeinfo', 'goods', 'store'],
+  },
+  {
+    name: 'wash orders',
+    Cls: CleanorderlistScreen,
+    route: page('cleanorderlist'),
+    app: { user: USER },
+    top: ['data', 'list'],
+  },
+  {
+    name: 'repair orders',
+    Cls: RepairorderlistScreen,
+    route: page('repairorderlist'),
+    app: { user: USER },
+    top: ['data', 'list'],
+  },
   {
     name: 'wash order',
     Cls: CleanorderdetailScreen,
@@ -103,19 +142,103 @@ export const CASES: Case[] = [
     top: ['nickname', 'avatarurl', 'member', 'store_id', 'qrcode'],
     then: (s) => void pullDown(s as never),
   },
-  { name: 'profile', Cls: EditUserScreen, route: page('edituser'), app: { user: USER }, top: ['nickname', 'avatarurl', 'gender', 'birthday'] },
-  { name: 'wallet', Cls: WalletScreen, route: page('wallet'), app: { user: USER }, top: ['money', 'coin', 'ratio', 'data', 'summary'] },
-  { name: 'member centre', Cls: MemberScreen, route: page('member'), app: { user: USER }, top: ['consume', 'member_msg', 'nickname', 'member'], quiet: ['user/userinfo'] },
-  { name: 'video feed', Cls: InformationScreen, route: page('information'), top: ['videolist', 'data'], texts: ['没有了'] },
-  { name: 'video list', Cls: VideolistScreen, route: page('videolist'), app: { user: USER }, top: ['videolist', 'data'], texts: ['无更多视频'] },
-  { name: 'shop coupons', Cls: CouponScreen, route: page('coupon'), query: { id: '4' }, app: { user: USER }, top: ['couponinfo', 'data'] },
-  { name: 'my coupons', Cls: UsercouponScreen, route: page('usercoupon'), app: { user: USER }, top: ['couponinfo', 'data'] },
-  { name: 'my cars', Cls: UsercarScreen, route: page('usercar'), app: { user: USER }, top: ['carinfo', 'data'] },
-  { name: 'shop home', Cls: StoreHomeScreen, route: page('storehome'), app: { user: USER }, top: ['storeinfo', 'orderlist', 'summary', 'data'] },
-  { name: 'shop services', Cls: StoregoodslistScreen, route: page('storegoodslist'), app: { user: USER }, top: ['goodslist', 'data'], texts: [NO_GOODS, NO_MATCH, NO_MORE_GOODS] },
-  { name: 'shop coupon list', Cls: StorecouponScreen, route: page('storecoupon'), app: { user: USER }, top: ['couponlist', 'data'], texts: [NO_COUPONS, NO_MORE_COUPONS] },
-  { name: 'shop profile', Cls: EditStoreScreen, route: page('editstore'), app: { user: USER }, top: ['storeinfo', 'store', 'img'] },
-  { name: 'service editor', Cls: EditgoodsScreen, route: page('editgoods'), query: { id: '5' }, app: { user: USER }, top: ['goodsinfo', 'goods', 'category'] },
+  {
+    name: 'profile',
+    Cls: EditUserScreen,
+    route: page('edituser'),
+    app: { user: USER },
+    top: ['nickname', 'avatarurl', 'gender', 'birthday'],
+  },
+  {
+    name: 'wallet',
+    Cls: WalletScreen,
+    route: page('wallet'),
+    app: { user: USER },
+    top: ['money', 'coin', 'ratio', 'data', 'summary'],
+  },
+  {
+    name: 'member centre',
+    Cls: MemberScreen,
+    route: page('member'),
+    app: { user: USER },
+    top: ['consume', 'member_msg', 'nickname', 'member'],
+    quiet: ['user/userinfo'],
+  },
+  {
+    name: 'video feed',
+    Cls: InformationScreen,
+    route: page('information'),
+    top: ['videolist', 'data'],
+    texts: ['没有了'],
+  },
+  {
+    name: 'video list',
+    Cls: VideolistScreen,
+    route: page('videolist'),
+    app: { user: USER },
+    top: ['videolist', 'data'],
+    texts: ['无更多视频'],
+  },
+  {
+    name: 'shop coupons',
+    Cls: CouponScreen,
+    route: page('coupon'),
+    query: { id: '4' },
+    app: { user: USER },
+    top: ['couponinfo', 'data'],
+  },
+  {
+    name: 'my coupons',
+    Cls: UsercouponScreen,
+    route: page('usercoupon'),
+    app: { user: USER },
+    top: ['couponinfo', 'data'],
+  },
+  {
+    name: 'my cars',
+    Cls: UsercarScreen,
+    route: page('usercar'),
+    app: { user: USER },
+    top: ['carinfo', 'data'],
+  },
+  {
+    name: 'shop home',
+    Cls: StoreHomeScreen,
+    route: page('storehome'),
+    app: { user: USER },
+    top: ['storeinfo', 'orderlist', 'summary', 'data'],
+  },
+  {
+    name: 'shop services',
+    Cls: StoregoodslistScreen,
+    route: page('storegoodslist'),
+    app: { user: USER },
+    top: ['goodslist', 'data'],
+    texts: [NO_GOODS, NO_MATCH, NO_MORE_GOODS],
+  },
+  {
+    name: 'shop coupon list',
+    Cls: StorecouponScreen,
+    route: page('storecoupon'),
+    app: { user: USER },
+    top: ['couponlist', 'data'],
+    texts: [NO_COUPONS, NO_MORE_COUPONS],
+  },
+  {
+    name: 'shop profile',
+    Cls: EditStoreScreen,
+    route: page('editstore'),
+    app: { user: USER },
+    top: ['storeinfo', 'store', 'img'],
+  },
+  {
+    name: 'service editor',
+    Cls: EditgoodsScreen,
+    route: page('editgoods'),
+    query: { id: '5' },
+    app: { user: USER },
+    top: ['goodsinfo', 'goods', 'category'],
+  },
 ];
 
 interface Waiting {
@@ -137,7 +260,6 @@ function syncWire(t: TestApp): Waiting[] {
     }) as unknown as Promise<HttpResponse>;
   return waiting;
 }
-
 
 export interface Fed {
   t: TestApp;

@@ -69,7 +69,10 @@ export const scalar: fc.Arbitrary<unknown> = fc.oneof(
 );
 
 /** Mostly small values; now and then a huge text. */
-const leaf: fc.Arbitrary<unknown> = fc.oneof({ weight: 30, arbitrary: scalar }, { weight: 1, arbitrary: fc.constant(HUGE) });
+const leaf: fc.Arbitrary<unknown> = fc.oneof(
+  { weight: 30, arbitrary: scalar },
+  { weight: 1, arbitrary: fc.constant(HUGE) },
+);
 
 /** Any JSON value, records built from the app's field names. */
 export const value: fc.Arbitrary<unknown> = fc.letrec<{ v: unknown }>((tie) => ({
@@ -90,10 +93,9 @@ const records = fc.oneof(
 
 /** The `data` of a reply: the shape the screen expects, broken in places, or anything at all. */
 export function dataFor(top: readonly string[]): fc.Arbitrary<unknown> {
-  const shaped = fc.record(
-    Object.fromEntries(top.map((k) => [k, fc.oneof(records, record, value)])),
-    { requiredKeys: [] },
-  );
+  const shaped = fc.record(Object.fromEntries(top.map((k) => [k, fc.oneof(records, record, value)])), {
+    requiredKeys: [],
+  });
   const full = fc.tuple(shaped, record).map(([a, b]) => ({ ...b, ...a }));
   return fc.oneof({ weight: 4, arbitrary: full }, records, value);
 }
@@ -101,7 +103,10 @@ export function dataFor(top: readonly string[]): fc.Arbitrary<unknown> {
 /** `code` as the service might write it; success (0 or "0") comes often enough to reach the readers. */
 const code = fc.oneof(
   { weight: 6, arbitrary: fc.constantFrom(0, '0') },
-  { weight: 3, arbitrary: fc.constantFrom(1, '1', 1001, '1001', -1, 500, '', ' 0', '0.0', null, false, true) },
+  {
+    weight: 3,
+    arbitrary: fc.constantFrom(1, '1', 1001, '1001', -1, 500, '', ' 0', '0.0', null, false, true),
+  },
   { weight: 1, arbitrary: scalar },
 );
 
@@ -129,7 +134,15 @@ export function bodyFor(top: readonly string[], extraTop: readonly string[] = []
     .map((e) => JSON.stringify(e));
   const text = fc.oneof(
     { weight: 12, arbitrary: envelope },
-    fc.constantFrom('', '   ', '<html><body><h1>502 Bad Gateway</h1></body></html>', 'null', '[]', '"ok"', '0'),
+    fc.constantFrom(
+      '',
+      '   ',
+      '<html><body><h1>502 Bad Gateway</h1></body></html>',
+      'null',
+      '[]',
+      '"ok"',
+      '0',
+    ),
     envelope.map((t) => t.slice(0, Math.max(1, Math.floor(t.length / 2)))),
     value.map((v) => JSON.stringify(v) ?? ''),
   );

@@ -18,30 +18,36 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe(`views drawn over generated replies (${VIEW_RUNS} runs each)`, () => {
-  it.each(CASES)('$name', async (c) => {
-    const View = viewOf(c.route);
-    expect(View, c.route).toBeDefined();
-    const body = bodyFor(c.top, c.extraTop);
-    let runs = 0;
-    await fc.assert(
-      fc.asyncProperty(fc.array(body, { minLength: 1, maxLength: 4 }), async (bodies) => {
-        runs++;
-        const { s } = await feed(c, bodies);
-        const errors: unknown[] = [];
-        const w = mount(View, {
-          props: { screen: s },
-          global: { config: { errorHandler: (e) => void errors.push(e), warnHandler: () => {} } },
-        });
-        try {
-          expect(errors).toEqual([]);
-          // Service texts are drawn as text: no element the payloads carry appears.
-          expect(w.find('script, iframe, object, embed, svg[onload], [onerror], [onload]').exists()).toBe(false);
-        } finally {
-          w.unmount();
-        }
-      }),
-      { numRuns: VIEW_RUNS },
-    );
-    console.log(`${c.name} view: ${runs} generated replies drawn`);
-  }, 600_000);
+  it.each(CASES)(
+    '$name',
+    async (c) => {
+      const View = viewOf(c.route);
+      expect(View, c.route).toBeDefined();
+      const body = bodyFor(c.top, c.extraTop);
+      let runs = 0;
+      await fc.assert(
+        fc.asyncProperty(fc.array(body, { minLength: 1, maxLength: 4 }), async (bodies) => {
+          runs++;
+          const { s } = await feed(c, bodies);
+          const errors: unknown[] = [];
+          const w = mount(View, {
+            props: { screen: s },
+            global: { config: { errorHandler: (e) => void errors.push(e), warnHandler: () => {} } },
+          });
+          try {
+            expect(errors).toEqual([]);
+            // Service texts are drawn as text: no element the payloads carry appears.
+            expect(w.find('script, iframe, object, embed, svg[onload], [onerror], [onload]').exists()).toBe(
+              false,
+            );
+          } finally {
+            w.unmount();
+          }
+        }),
+        { numRuns: VIEW_RUNS },
+      );
+      console.log(`${c.name} view: ${runs} generated replies drawn`);
+    },
+    600_000,
+  );
 });
