@@ -34,6 +34,16 @@ import EditStoreScreen from '../../src/pages/editstore/editstore';
 import EditgoodsScreen from '../../src/pages/editgoods/editgoods';
 import UsercarScreen from '../../src/pages/usercar/usercar';
 
+import MinisearchScreen from '../../src/pages/minisearch/minisearch';
+import PaysuccessScreen from '../../src/pages/paysuccess/paysuccess';
+import TakeScreen from '../../src/pages/take/take';
+import MemberexplainScreen from '../../src/pages/memberexplain/memberexplain';
+import EditcouponScreen from '../../src/pages/editcoupon/editcoupon';
+import BindcarScreen from '../../src/pages/bindcar/bindcar';
+import CleanorderScreen from '../../src/pages/cleanorder/cleanorder';
+import RepairorderScreen from '../../src/pages/repairorder/repairorder';
+import RefundScreen from '../../src/pages/refund/refund';
+import AssessScreen from '../../src/pages/assess/assess';
 const USER = { id: 7, phone: '13800138000', nickname: '车主', member: 1, store_id: 88 };
 
 export interface Case {
@@ -49,6 +59,8 @@ export interface Case {
   quiet?: string[];
   /** The screen's own texts for a refused page (a list's end or empty text), beside `msg`. */
   texts?: string[];
+  /** The screen's own failure state, where it shows its failure text from a flag. */
+  failed?(data: Record<string, unknown>): boolean;
   /** What the person does after opening (a pull-down, …) before the replies come. */
   then?(s: ReturnType<typeof openScreen>, t: TestApp): void;
 }
@@ -238,6 +250,89 @@ export const CASES: Case[] = [
     query: { id: '5' },
     app: { user: USER },
     top: ['goodsinfo', 'goods', 'category'],
+  },
+  {
+    name: 'search',
+    Cls: MinisearchScreen,
+    route: page('minisearch'),
+    top: ['icon', 'title', 'urls'],
+    then: (s) => {
+      const m = s as unknown as MinisearchScreen;
+      m.onNavigationBarSearchInputChanged({ text: '洗车' });
+      m.onNavigationBarSearchInputConfirmed();
+    },
+  },
+  {
+    name: 'wash booking',
+    Cls: CleanorderScreen,
+    route: page('cleanorder'),
+    app: { user: USER },
+    top: ['coupon', 'is_first', 'is_member'],
+    failed: (d) => d.beforeFailed === true,
+  },
+  {
+    name: 'repair booking',
+    Cls: RepairorderScreen,
+    route: page('repairorder'),
+    app: { user: USER },
+    top: ['coupon', 'is_first', 'is_member'],
+    failed: (d) => d.beforeFailed === true,
+  },
+  {
+    name: 'payment result',
+    Cls: PaysuccessScreen,
+    route: page('paysuccess'),
+    query: { out_trade_no: 'A1' },
+    app: { user: USER },
+    top: ['out_trade_no', 'price', 'is_pay', 'pay_time'],
+    failed: (d) => d.state === 'unconfirmed',
+  },
+  {
+    name: 'refund',
+    Cls: RefundScreen,
+    route: page('refund'),
+    query: { id: '5' },
+    app: { user: USER },
+    top: ['goodsinfo', 'storeinfo', 'order'],
+  },
+  {
+    name: 'review',
+    Cls: AssessScreen,
+    route: page('assess'),
+    query: { id: '5' },
+    app: { user: USER },
+    top: ['goodsinfo', 'storeinfo', 'order'],
+  },
+  {
+    name: 'withdrawal',
+    Cls: TakeScreen,
+    route: page('take'),
+    app: { user: USER },
+    top: ['money', 'take_money', 'nickname'],
+  },
+  {
+    name: 'membership note',
+    Cls: MemberexplainScreen,
+    route: page('memberexplain'),
+    query: { id: '5' },
+    app: { user: USER },
+    top: ['explain', 'title', 'price'],
+  },
+  {
+    name: 'car form',
+    Cls: BindcarScreen,
+    route: page('bindcar'),
+    query: { id: '5' },
+    app: { user: USER },
+    top: ['carinfo', 'typeinfo', 'car'],
+  },
+  {
+    name: 'coupon editor',
+    Cls: EditcouponScreen,
+    route: page('editcoupon'),
+    query: { id: '5' },
+    app: { user: USER },
+    top: ['title', 'money', 'cond_price', 'start_time', 'end_time'],
   },
 ];
 

@@ -39,6 +39,7 @@ describe(`screens fed generated replies (${RUNS} runs each)`, () => {
             const code = replyCode(r);
             if ((code === 1001 || code === '1001') && nav.includes('pages/login/login')) continue;
             if (c.texts?.some((x) => shown(t, s.data, x))) continue;
+            if (c.failed?.(s.data as Record<string, unknown>)) continue;
             const said = replyMsg(r, NO_MSG);
             if (said !== NO_MSG)
               expect(shown(t, s.data, said), `"${said.slice(0, 40)}" shown for ${url}`).toBe(true);
