@@ -135,6 +135,7 @@ test('hostile texts in every record the car owner sees run nothing', async ({ pa
   await coupons.click({ position: { x: 8, y: 8 } });
   const home = screen(page);
   await expect(home.getByText('__pwned__').first()).toBeVisible();
+  await shot(page, 'hostile-home');
   // Banners and picture blocks whose addresses are script or data addresses open nothing.
   if (await home.locator('.banner').count()) await home.locator('.banner').click();
   for (const pic of await home.locator('.block-pic').all()) await pic.dispatchEvent('click');
@@ -177,6 +178,13 @@ test('hostile texts in every record the car owner sees run nothing', async ({ pa
     'pages/repairorderlist/repairorderlist',
   ])
     await visit(page, path);
+
+  await visit(page, 'pages/store1/store1?id=4');
+  await shot(page, 'hostile-store1');
+  // A refusal or success text of the service shows in a toast, as text.
+  await visit(page, 'pages/coupon/coupon?id=4');
+  await screen(page).locator('.coupon-card__act').first().click();
+  await expect(page.locator('.van-toast:visible').getByText('__pwned__')).toBeVisible();
 
   // An order's detail, opened from the list.
   await visit(page, 'pages/cleanorderlist/cleanorderlist');
