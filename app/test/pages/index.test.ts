@@ -415,6 +415,27 @@ describe('service addresses', () => {
     ['an unregistered one is logged and ignored', '../nowhere/nowhere', undefined, 'nowhere'],
     ['a web address is ignored', 'https://evil.example/x', undefined, 'evil.example'],
     ['an empty one does nothing', '', undefined, ''],
+    ['a script address is ignored', 'javascript:alert(1)', undefined, 'javascript'],
+    ['a data address is ignored', 'data:text/html,<script>alert(1)</script>', undefined, 'data:'],
+    ['a protocol-relative one is ignored', '//evil.example/x', undefined, 'evil.example'],
+    [
+      'the web view told to show a script address is not opened',
+      '../webcont/webcont?url=%20JaVa%0AScript:alert(1)',
+      undefined,
+      'webcont',
+    ],
+    [
+      'the web view told to show a data address is not opened',
+      '../webcont/webcont?url=data:text/html;base64,PHA+',
+      undefined,
+      'webcont',
+    ],
+    [
+      'the web view with a web address opens',
+      '../webcont/webcont?url=https%3A%2F%2Fcyf.test%2Fa',
+      { op: 'navigateTo', path: 'pages/webcont/webcont' },
+      '',
+    ],
   ])('banner: %s', (_n, url, nav, logged) => {
     const { t, s } = open();
     s.openLink(url);
