@@ -58,12 +58,17 @@ function install(rowSelector: string): void {
   seen.observe(document, { childList: true, subtree: true });
 }
 
-/** A phone context: the device profile and the granted position. */
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+/**
+ * A phone context: the device profile and the granted position; with `position: false` a phone
+ * that gives none (refused, or the page on plain http in the LAN).
+ */
+export async function phoneContext(
+  browser: Browser,
+  opts: { position?: boolean } = {},
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     ...devices[EMULATION.device],
-    geolocation: POSITION,
-    permissions: ['geolocation'],
+    ...(opts.position === false ? {} : { geolocation: POSITION, permissions: ['geolocation'] }),
   });
   // tsx keeps function names by wrapping them in a helper of its own; functions handed to the
   // page carry those calls with them.

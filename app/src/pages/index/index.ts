@@ -4,7 +4,7 @@ import { replyMsg, retryPager, type PageFailure, type RetryPager } from '../../a
 import { Screen, type ScreenEnv } from '../../app/screen';
 import { text as readText } from '../../features/read';
 // The home screen ships with the app: it takes only the parts of the shop-list area it uses.
-import { DEFAULT_CITY, locatedPlace } from '../../features/shopList/location';
+import { locatedPlace, unlocatedPlace } from '../../features/shopList/location';
 import { prepareStore, type PreparedStore } from '../../features/shopList/records';
 import { openServiceAddress } from '../../features/shopList/links';
 import {
@@ -59,14 +59,7 @@ export interface IndexData {
 export default class IndexScreen extends Screen<IndexData> {
   data = reactive<IndexData>({
     userinfo: { id: 0 },
-    location: {
-      name: DEFAULT_CITY,
-      address: DEFAULT_CITY,
-      longitude: String(this.app.settings.defaultLocation.longitude),
-      latitude: String(this.app.settings.defaultLocation.latitude),
-      province: '贵州省',
-      city: DEFAULT_CITY,
-    },
+    location: unlocatedPlace(this.app.settings.defaultLocation),
     storeinfo: [],
     banner: [],
     barinfo: [],
