@@ -40,6 +40,14 @@ export const SHORTCUTS: readonly Shortcut[] = [
   { title: '会员中心', url: '../member/member' },
 ];
 
+/** A shop row, the two category lists and the "我的" tab. */
+export const NEXT_SCREENS = [
+  '../store1/store1',
+  '../project/project',
+  '../repair/repair',
+  '../person/person',
+];
+
 export interface IndexData {
   userinfo: { id?: number | string; [field: string]: unknown };
   location: HomeLocation;
@@ -234,6 +242,15 @@ export default class IndexScreen extends Screen<IndexData> {
     this.data.is_show = true;
     // Fresh content: the next start shows this look until the app has loaded.
     this.api.keepStartView();
+    this.preloadNext();
+  }
+
+  private preloaded = false;
+  /** The screens a person goes to from here: their code comes while this one sits idle. */
+  private preloadNext(): void {
+    if (this.preloaded) return;
+    this.preloaded = true;
+    for (const url of NEXT_SCREENS) this.api.preloadScreen(url, { idle: true });
   }
 
   tourl(url: string): void {
