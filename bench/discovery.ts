@@ -81,7 +81,8 @@ export async function benchDiscovery(
   if (shop) {
     for (const [name, t] of [
       ['shop row → shop title', shop.tapMs],
-      ['洗车美容 → category list', shop.listTapMs],
+      ['洗车美容 → category list drawn', shop.listTapMs],
+      ['洗车美容 → category list shops', shop.listShopsTapMs],
       ['我的 tab → 我的', shop.personTapMs],
     ] as [string, Taps][]) {
       rows.push(

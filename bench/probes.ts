@@ -30,7 +30,7 @@ export interface Probe {
 declare global {
   interface Window {
     __cy: Probe;
-    __cyTap?: Promise<number>;
+    __cyTaps?: Promise<number[]>;
   }
 }
 

@@ -38,6 +38,7 @@ export interface Retained {
 export interface ShopResult {
   tapMs: Taps;
   listTapMs: Taps;
+  listShopsTapMs: Taps;
   personTapMs: Taps;
   heap: { before: Retained; afterWarmUp: Retained; after: Retained; ratio: number };
 }
@@ -56,27 +57,43 @@ function taps(ms: number[]): Taps {
   };
 }
 
-/** Taps `target`; ms from the touch to the frame in which `drawn` shows text. */
-async function timedTap(page: Page, target: string, drawn: string): Promise<number> {
-  await page.evaluate((title) => {
-    window.__cyTap = new Promise<number>((resolve) => {
+/**
+ * Taps `target`; ms from the touch to the frame in which each of `drawn` is there (with text,
+ * unless `bare`).
+ */
+async function timedTaps(
+  page: Page,
+  target: string,
+  drawn: { selector: string; bare?: boolean }[],
+): Promise<number[]> {
+  await page.evaluate((wanted) => {
+    window.__cyTaps = new Promise<number[]>((resolve) => {
       let down: number | null = null;
       const onDown = (e: Event) => {
         if (down === null) down = e.timeStamp;
       };
       document.addEventListener('touchstart', onDown, { capture: true, once: true });
       document.addEventListener('pointerdown', onDown, { capture: true, once: true });
+      const at: (number | null)[] = wanted.map(() => null);
       const look = () => {
-        const el = document.querySelector(title);
-        if (down !== null && el && el.textContent?.trim()) resolve(performance.now() - down);
+        if (down !== null) {
+          wanted.forEach((w, i) => {
+            const el = at[i] === null ? document.querySelector(w.selector) : null;
+            if (el && (w.bare || el.textContent?.trim())) at[i] = performance.now() - down!;
+          });
+        }
+        if (at.every((t) => t !== null)) resolve(at as number[]);
         else requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
     });
   }, drawn);
   await page.locator(target).first().tap();
-  return page.evaluate(() => window.__cyTap!);
+  return page.evaluate(() => window.__cyTaps!);
 }
+
+const timedTap = async (page: Page, target: string, drawn: string) =>
+  (await timedTaps(page, target, [{ selector: drawn }]))[0]!;
 
 const openShop = (page: Page) => timedTap(page, HOME_ROW, SHOP_TITLE);
 
@@ -108,36 +125,45 @@ async function homeReady(page: Page, url: string): Promise<void> {
 
 /** The category list from its home shortcut, and the "我的" tab, each in a page of its own. */
 async function otherTaps(browser: Browser, baseUrl: string) {
-  const run = async (open: (page: Page) => Promise<number>, close: (page: Page) => Promise<void>) => {
+  const run = async (open: (page: Page) => Promise<number[]>, close: (page: Page) => Promise<void>) => {
     const { context, page } = await emulatedPage(browser, {
       cache: true,
       context: await phoneContext(browser),
     });
     try {
       await homeReady(page, baseUrl);
-      const ms: number[] = [];
+      const ms: number[][] = [];
       for (let i = 0; i < TAPS; i++) {
         ms.push(await open(page));
         await close(page);
       }
-      return taps(ms);
+      return ms[0]!.map((_, k) => taps(ms.map((m) => m[k]!)));
     } finally {
       await context.close();
     }
   };
-  const list = await run(
-    (p) => timedTap(p, `${HOME} .shortcut.s0`, `${LIST}:not(.cy-hidden) .category .heading`),
+  // The list's own look needs its code; its shops need a load too, which later openings answer
+  // from the list's stored copy at first.
+  const [list, listShops] = await run(
+    (p) =>
+      timedTaps(p, `${HOME} .shortcut.s0`, [
+        { selector: `${LIST}:not(.cy-hidden) .category`, bare: true },
+        { selector: `${LIST}:not(.cy-hidden) .category .heading` },
+      ]),
     (p) => back(p, LIST),
   );
-  const person = await run(
-    (p) => timedTap(p, '.cy-tabbar .cy-tab:has-text("我的")', `${PERSON}:not(.cy-hidden) .person__nick`),
+  const [person] = await run(
+    (p) =>
+      timedTaps(p, '.cy-tabbar .cy-tab:has-text("我的")', [
+        { selector: `${PERSON}:not(.cy-hidden) .person__nick` },
+      ]),
     async (p) => {
       await p.locator('.cy-tabbar .cy-tab:has-text("首页")').tap();
       await p.locator(`${HOME}:not(.cy-hidden)`).waitFor();
       await nextFrames(p);
     },
   );
-  return { list, person };
+  return { list: list!, listShops: listShops!, person: person! };
 }
 
 export async function benchShop(browser: Browser, baseUrl: string): Promise<ShopResult> {
@@ -145,7 +171,7 @@ export async function benchShop(browser: Browser, baseUrl: string): Promise<Shop
     cache: true,
     context: await phoneContext(browser),
   });
-  let shop: Omit<ShopResult, 'listTapMs' | 'personTapMs'>;
+  let shop: Pick<ShopResult, 'tapMs' | 'heap'>;
   try {
     await homeReady(page, baseUrl);
     const before = await retained(cdp);
@@ -163,6 +189,6 @@ export async function benchShop(browser: Browser, baseUrl: string): Promise<Shop
   } finally {
     await context.close();
   }
-  const { list, person } = await otherTaps(browser, baseUrl);
-  return { ...shop, listTapMs: list, personTapMs: person };
+  const { list, listShops, person } = await otherTaps(browser, baseUrl);
+  return { ...shop, listTapMs: list, listShopsTapMs: listShops, personTapMs: person };
 }

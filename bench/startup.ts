@@ -52,17 +52,18 @@ export interface WireAsset {
 }
 
 /**
- * Listens on the page's network: every page, script, style sheet and font asked for until
- * `done()` is called, with the bytes the browser received for it once it has finished.
+ * Listens on the page's network: every page, script, style sheet and font asked for until the
+ * time handed to the returned function (epoch ms), with the bytes the browser received for it
+ * once it has finished. What is fetched ahead once the screen is drawn is not counted.
  */
 function wireCounter(cdp: CDPSession) {
-  const asked = new Map<string, { url: string; type: string; encoding: string }>();
+  const asked = new Map<string, { url: string; type: string; encoding: string; at: number }>();
   const finished = new Map<string, number>();
   const waiting = new Map<string, () => void>();
   let open = true;
   cdp.on('Network.requestWillBeSent', (e) => {
     if (open && e.type && COUNTED.has(e.type) && !e.request.url.startsWith('data:')) {
-      asked.set(e.requestId, { url: e.request.url, type: e.type, encoding: '' });
+      asked.set(e.requestId, { url: e.request.url, type: e.type, encoding: '', at: e.wallTime * 1000 });
     }
   });
   cdp.on('Network.responseReceived', (e) => {
@@ -77,14 +78,18 @@ function wireCounter(cdp: CDPSession) {
   };
   cdp.on('Network.loadingFinished', (e) => settle(e.requestId, e.encodedDataLength));
   cdp.on('Network.loadingFailed', (e) => settle(e.requestId, 0));
-  return async (): Promise<WireAsset[]> => {
+  return async (until: number): Promise<WireAsset[]> => {
     open = false;
+    const counted = [...asked].filter(([, a]) => a.at <= until);
     await Promise.all(
-      [...asked.keys()].map((id) =>
-        finished.has(id) ? undefined : new Promise<void>((r) => waiting.set(id, r)),
-      ),
+      counted.map(([id]) => (finished.has(id) ? undefined : new Promise<void>((r) => waiting.set(id, r)))),
     );
-    return [...asked].map(([id, a]) => ({ ...a, wire: finished.get(id) ?? 0 }));
+    return counted.map(([id, a]) => ({
+      url: a.url,
+      type: a.type,
+      encoding: a.encoding,
+      wire: finished.get(id) ?? 0,
+    }));
   };
 }
 
@@ -93,8 +98,8 @@ export async function benchStartup(browser: Browser, baseUrl: string, runs: numb
   const probe = await emulatedPage(browser, { cache: false });
   const counted = wireCounter(probe.cdp);
   await probe.page.goto(baseUrl);
-  await firstScreenTime(probe.page);
-  const assets = await counted();
+  const drawnAt = await firstScreenTime(probe.page);
+  const assets = await counted(await probe.page.evaluate((t) => performance.timeOrigin + t, drawnAt));
   const html = await snapshot(probe.page);
   await probe.context.close();
 
