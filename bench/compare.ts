@@ -19,6 +19,11 @@ interface Figures {
   mark: number[];
   entry: number[];
 }
+/** First visit with the position granted, and on a phone that gives none. */
+const MODES = [
+  { name: 'position', position: true },
+  { name: 'no position', position: false },
+] as const;
 
 async function started(url: string): Promise<void> {
   for (let i = 0; i < 240; i++) {
@@ -49,35 +54,36 @@ for (const [i, dir] of dirs.entries()) {
   );
   urls.push(`http://127.0.0.1:${port}/`);
 }
-const figures: Figures[] = dirs.map(() => ({ rows: [], lcp: [], mark: [], entry: [] }));
+const figures: Figures[][] = dirs.map(() => MODES.map(() => ({ rows: [], lcp: [], mark: [], entry: [] })));
 const browser = await launch();
 try {
   for (const url of urls) await started(url);
   for (let r = 0; r < rounds; r++) {
     const order = dirs.map((_, i) => i).sort(() => Math.random() - 0.5);
-    for (const i of order) {
-      const { context, page } = await emulatedPage(browser, {
-        cache: false,
-        context: await phoneContext(browser),
-      });
-      await page.goto(urls[i]!);
-      const rows = await rowsDrawn(page);
-      await viewportSettled(page);
-      const m = await page.evaluate(() => {
-        const timings = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-        return {
-          lcp: window.__cy.lcp.at(-1)?.t ?? NaN,
-          mark: performance.getEntriesByName('cy:first-screen')[0]?.startTime ?? NaN,
-          entry: timings.find((t) => /\/assets\/index-[^/]*\.js$/.test(t.name))?.responseEnd ?? NaN,
-        };
-      });
-      const f = figures[i]!;
-      f.rows.push(rows);
-      f.lcp.push(m.lcp);
-      f.mark.push(m.mark);
-      f.entry.push(m.entry);
-      await context.close();
-    }
+    for (const [mode, { position }] of MODES.entries())
+      for (const i of order) {
+        const { context, page } = await emulatedPage(browser, {
+          cache: false,
+          context: await phoneContext(browser, { position }),
+        });
+        await page.goto(urls[i]!);
+        const rows = await rowsDrawn(page);
+        await viewportSettled(page);
+        const m = await page.evaluate(() => {
+          const timings = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+          return {
+            lcp: window.__cy.lcp.at(-1)?.t ?? NaN,
+            mark: performance.getEntriesByName('cy:first-screen')[0]?.startTime ?? NaN,
+            entry: timings.find((t) => /\/assets\/index-[^/]*\.js$/.test(t.name))?.responseEnd ?? NaN,
+          };
+        });
+        const f = figures[i]![mode]!;
+        f.rows.push(rows);
+        f.lcp.push(m.lcp);
+        f.mark.push(m.mark);
+        f.entry.push(m.entry);
+        await context.close();
+      }
     process.stderr.write(`round ${r + 1} of ${rounds}\n`);
   }
 } finally {
@@ -87,11 +93,17 @@ try {
 }
 console.log(`First visit, median of ${rounds} interleaved loads (ms since navigation)`);
 console.table(
-  dirs.map((dir, i) => ({
-    checkout: path.basename(dir),
-    'entry script in': median(figures[i]!.entry).toFixed(0),
-    'first screen': median(figures[i]!.mark).toFixed(0),
-    'shop rows drawn': median(figures[i]!.rows).toFixed(0),
-    LCP: median(figures[i]!.lcp).toFixed(0),
-  })),
+  dirs.flatMap((dir, i) =>
+    MODES.map((m, mode) => {
+      const f = figures[i]![mode]!;
+      return {
+        checkout: path.basename(dir),
+        visit: m.name,
+        'entry script in': median(f.entry).toFixed(0),
+        'first screen': median(f.mark).toFixed(0),
+        'shop rows drawn': median(f.rows).toFixed(0),
+        LCP: median(f.lcp).toFixed(0),
+      };
+    }),
+  ),
 );

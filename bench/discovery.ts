@@ -1,15 +1,17 @@
 // The store-discovery measurements as one table: home screen first visit and repeat start, a shop
 // opened from the list, a list paged to 2,000 shops, and the heap after many shop openings.
 import type { Browser } from '@playwright/test';
-import { EMULATION, printTable } from './lib';
+import { emulationText, printTable } from './lib';
 import { benchHome } from './home';
 import { benchLongList, SCROLL_SPEED, SHOPS } from './longlist';
 import { POSITION } from './probes';
-import { benchShop, PUSHES } from './shop';
+import { benchShop, PUSHES, TAPS, type Retained, type Taps } from './shop';
 
 const LCP_BUDGET_MS = 2500;
 const REPEAT_RATIO_BUDGET = 1.2;
+const FIRST_TAP_RATIO_BUDGET = 1.2;
 const LONG_TASK_MS = 50;
+const HEAP_RATIO_BUDGET = 1.1;
 
 const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
 
@@ -20,14 +22,12 @@ export async function benchDiscovery(
   wanted: (part: string) => boolean = () => true,
 ): Promise<void> {
   console.log(
-    `\nStore discovery: ${EMULATION.device}, CPU ×${EMULATION.cpuSlowdown}, latency ${EMULATION.latencyMs} ms, ` +
-      `down ${((EMULATION.downloadBytesPerSec * 8) / 1024 / 1024).toFixed(2)} Mbps, ` +
-      `up ${((EMULATION.uploadBytesPerSec * 8) / 1024).toFixed(0)} kbps; ` +
-      `position granted at ${POSITION.longitude}, ${POSITION.latitude} (WGS-84).\n` +
+    `\nStore discovery: ${emulationText()}; ` +
+      `position granted at ${POSITION.longitude}, ${POSITION.latitude} (WGS-84), or none given.\n` +
       `First visit: cache disabled, median of ${runs}. Repeat start: second load in the same context, ` +
       `cache enabled, median of ${runs}. Shop: ${PUSHES} taps on the first home row, each closed with the ` +
-      `back button. Long list: paged to ${SHOPS} made-up shops, then scrolled top to bottom once by ` +
-      `wheel gestures at ${SCROLL_SPEED} px/s.`,
+      `back button; category list (洗车美容 shortcut) and 我的 tab: ${TAPS} taps each. Long list: paged ` +
+      `to ${SHOPS} made-up shops, then scrolled top to bottom once by wheel gestures at ${SCROLL_SPEED} px/s.`,
   );
   const home = wanted('home') ? await benchHome(browser, baseUrl, runs) : null;
   const shop = wanted('shop') ? await benchShop(browser, baseUrl) : null;
@@ -36,17 +36,34 @@ export async function benchDiscovery(
 
   const rows: Record<string, string | number>[] = [];
   if (home) {
+    for (const [name, v] of [
+      ['first visit', home.firstVisit],
+      ['first visit, no position', home.firstVisitNoPosition],
+    ] as const) {
+      rows.push(
+        {
+          measure: `${name}: LCP (ms)`,
+          value: v.lcpMs.toFixed(0),
+          target: `≤ ${LCP_BUDGET_MS} ${verdict(v.lcpMs <= LCP_BUDGET_MS)}`,
+        },
+        { measure: `${name}: LCP element`, value: v.lcpElement, target: '' },
+        { measure: `${name}: shop rows drawn (ms)`, value: v.rowsMs.toFixed(0), target: '' },
+      );
+    }
     rows.push(
       {
-        measure: 'first visit: LCP (ms)',
-        value: home.firstVisit.lcpMs.toFixed(0),
-        target: `≤ ${LCP_BUDGET_MS} ${verdict(home.firstVisit.lcpMs <= LCP_BUDGET_MS)}`,
+        measure: 'repeat start: kept start look drawn (ms)',
+        value: home.repeatStart.keptMs.toFixed(0),
+        target: 'markup only, not timed',
       },
-      { measure: 'first visit: LCP element', value: home.firstVisit.lcpElement, target: '' },
-      { measure: 'first visit: shop rows drawn (ms)', value: home.firstVisit.rowsMs.toFixed(0), target: '' },
       {
-        measure: 'repeat start: shop rows drawn, app (ms)',
+        measure: "repeat start: app's own shop rows drawn (ms)",
         value: home.repeatStart.appMs.toFixed(0),
+        target: '',
+      },
+      {
+        measure: 'repeat start: fresh home data drawn (ms)',
+        value: home.repeatStart.freshMs.toFixed(0),
         target: '',
       },
       {
@@ -55,18 +72,32 @@ export async function benchDiscovery(
         target: '',
       },
       {
-        measure: 'repeat start ratio app / static',
+        measure: "repeat start ratio app's own rows / static",
         value: home.repeatStart.ratio.toFixed(2),
         target: `≤ ${REPEAT_RATIO_BUDGET} ${verdict(home.repeatStart.ratio <= REPEAT_RATIO_BUDGET)}`,
       },
     );
   }
   if (shop) {
-    rows.push({
-      measure: `tap to shop title drawn, median of ${shop.tapMs.taps} (ms)`,
-      value: shop.tapMs.median.toFixed(0),
-      target: `none set (min ${shop.tapMs.min.toFixed(0)}, max ${shop.tapMs.max.toFixed(0)})`,
-    });
+    for (const [name, t] of [
+      ['shop row → shop title', shop.tapMs],
+      ['洗车美容 → category list drawn', shop.listTapMs],
+      ['洗车美容 → category list shops', shop.listShopsTapMs],
+      ['我的 tab → 我的', shop.personTapMs],
+    ] as [string, Taps][]) {
+      rows.push(
+        {
+          measure: `tap ${name}: first tap / median of the ${t.taps - 1} later (ms)`,
+          value: `${t.first.toFixed(0)} / ${t.median.toFixed(0)}`,
+          target: `min ${t.min.toFixed(0)}, max ${t.max.toFixed(0)}`,
+        },
+        {
+          measure: `tap ${name}: first ÷ later median`,
+          value: (t.first / t.median).toFixed(2),
+          target: `≤ ${FIRST_TAP_RATIO_BUDGET} ${verdict(t.first / t.median <= FIRST_TAP_RATIO_BUDGET)}`,
+        },
+      );
+    }
   }
   if (list) {
     const { longestMs: longest, over50: over, px, seconds } = list.scroll;
@@ -89,13 +120,18 @@ export async function benchDiscovery(
     );
   }
   if (shop) {
-    rows.push({
-      measure: `heap after ${PUSHES} shop push/pop ÷ before`,
-      value: shop.heap.ratio.toFixed(2),
-      target:
-        `none set (${mb(shop.heap.beforeMB)} MB before, ${mb(shop.heap.afterFirstMB)} after one, ` +
-        `${mb(shop.heap.afterMB)} after ${PUSHES})`,
-    });
+    const { before, afterWarmUp, after } = shop.heap;
+    const held = (r: Retained) => `${mb(r.mb)} MB, ${r.nodes} nodes, ${r.listeners} listeners`;
+    rows.push(
+      {
+        measure: `heap after ${PUSHES} shop push/pop ÷ after the first (warm-up)`,
+        value: shop.heap.ratio.toFixed(2),
+        target: `≤ ${HEAP_RATIO_BUDGET.toFixed(2)} ${verdict(shop.heap.ratio <= HEAP_RATIO_BUDGET)}`,
+      },
+      { measure: 'retained before the first shop', value: held(before), target: '' },
+      { measure: 'retained after the first (warm-up)', value: held(afterWarmUp), target: '' },
+      { measure: `retained after ${PUSHES}`, value: held(after), target: '' },
+    );
   }
   if (rows.length) printTable('Store discovery', rows);
 }

@@ -8,9 +8,26 @@ import { closeCoupons, homeLoaded, phoneContext, rowsDrawn, viewportSettled } fr
 
 const SNAPSHOT_DIR = '__bench_home__';
 
+export interface FirstVisit {
+  lcpMs: number;
+  rowsMs: number;
+  lcpElement: string;
+}
+
 export interface HomeResult {
-  firstVisit: { lcpMs: number; rowsMs: number; lcpElement: string };
-  repeatStart: { appMs: number; staticMs: number; ratio: number };
+  firstVisit: FirstVisit;
+  /** A phone that gives no position (refused, or plain http in the LAN). */
+  firstVisitNoPosition: FirstVisit;
+  repeatStart: {
+    /** The app's own, tappable rows. */
+    appMs: number;
+    /** The kept start look's rows (markup only, no handlers). */
+    keptMs: number;
+    /** This start's fresh home reply drawn. */
+    freshMs: number;
+    staticMs: number;
+    ratio: number;
+  };
 }
 
 /**
@@ -38,10 +55,10 @@ async function snapshot(page: Page): Promise<string> {
 }
 
 /** The largest contentful paint once the rows are drawn and the pictures in view have come. */
-async function firstVisit(browser: Browser, url: string) {
+async function firstVisit(browser: Browser, url: string, position: boolean) {
   const { context, page } = await emulatedPage(browser, {
     cache: false,
-    context: await phoneContext(browser),
+    context: await phoneContext(browser, { position }),
   });
   try {
     await page.goto(url);
@@ -55,12 +72,13 @@ async function firstVisit(browser: Browser, url: string) {
   }
 }
 
-/** The second load in one context with the cache on: ms until the first home row is drawn. */
-async function secondLoad(
+/** The second load in one context with the cache on: ms until what `measure` waits for. */
+async function secondLoad<T>(
   browser: Browser,
   url: string,
   warmUp: (page: Page) => Promise<void>,
-): Promise<number> {
+  measure: (page: Page) => Promise<T>,
+): Promise<T> {
   const context: BrowserContext = await phoneContext(browser);
   try {
     const first = await emulatedPage(browser, { cache: true, context });
@@ -69,7 +87,7 @@ async function secondLoad(
     await first.page.close();
     const again = await emulatedPage(browser, { cache: true, context });
     await again.page.goto(url);
-    return await rowsDrawn(again.page);
+    return await measure(again.page);
   } finally {
     await context.close();
   }
@@ -86,34 +104,64 @@ export async function benchHome(browser: Browser, baseUrl: string, runs: number)
   writeFileSync(path.join(dir, 'home.html'), html);
   const staticUrl = `${baseUrl}${SNAPSHOT_DIR}/home.html`;
 
-  const visits: Awaited<ReturnType<typeof firstVisit>>[] = [];
-  const app: number[] = [];
+  const visits: FirstVisit[] = [];
+  const blind: FirstVisit[] = [];
+  const repeat: { own: number; kept: number; fresh: number }[] = [];
   const stat: number[] = [];
   try {
     for (let i = 0; i < runs; i++) {
-      visits.push(await firstVisit(browser, baseUrl));
+      visits.push(await firstVisit(browser, baseUrl, true));
+      blind.push(await firstVisit(browser, baseUrl, false));
       // The cache a repeat start reads is written by a completed home load.
-      app.push(
-        await secondLoad(browser, baseUrl, async (p) => {
-          await homeLoaded(p);
-          await viewportSettled(p);
-        }),
+      repeat.push(
+        await secondLoad(
+          browser,
+          baseUrl,
+          async (p) => {
+            await homeLoaded(p);
+            await viewportSettled(p);
+          },
+          async (p) => ({
+            own: await rowsDrawn(p, 'ownRows'),
+            kept: await rowsDrawn(p, 'rows'),
+            fresh: await rowsDrawn(p, 'fresh'),
+          }),
+        ),
       );
-      stat.push(await secondLoad(browser, staticUrl, (p) => viewportSettled(p)));
+      stat.push(
+        await secondLoad(
+          browser,
+          staticUrl,
+          (p) => viewportSettled(p),
+          (p) => rowsDrawn(p),
+        ),
+      );
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+  const own = median(repeat.map((r) => r.own));
+  return {
+    firstVisit: summary(visits),
+    firstVisitNoPosition: summary(blind),
+    repeatStart: {
+      appMs: own,
+      keptMs: median(repeat.map((r) => r.kept)),
+      freshMs: median(repeat.map((r) => r.fresh)),
+      staticMs: median(stat),
+      ratio: own / median(stat),
+    },
+  };
+}
+
+function summary(visits: FirstVisit[]): FirstVisit {
   const elements = visits.map((v) => v.lcpElement);
   const common = elements.sort(
     (a, b) => elements.filter((e) => e === b).length - elements.filter((e) => e === a).length,
   )[0]!;
   return {
-    firstVisit: {
-      lcpMs: median(visits.map((v) => v.lcpMs)),
-      rowsMs: median(visits.map((v) => v.rowsMs)),
-      lcpElement: common,
-    },
-    repeatStart: { appMs: median(app), staticMs: median(stat), ratio: median(app) / median(stat) },
+    lcpMs: median(visits.map((v) => v.lcpMs)),
+    rowsMs: median(visits.map((v) => v.rowsMs)),
+    lcpElement: common,
   };
 }

@@ -23,6 +23,19 @@ export const EMULATION = {
   uploadBytesPerSec: Math.round((675 * 1024) / 8),
 };
 
+/**
+ * The emulation in the units Chromium is handed them (CDP Network.emulateNetworkConditions:
+ * latency in ms, throughput in bytes per second), with the same in kbit/s (1 kbit = 1000 bit).
+ */
+export function emulationText(): string {
+  const kbps = (bytes: number) => ((bytes * 8) / 1000).toFixed(0);
+  return (
+    `${EMULATION.device}, CPU ×${EMULATION.cpuSlowdown}, latency ${EMULATION.latencyMs} ms, ` +
+    `downloadThroughput ${EMULATION.downloadBytesPerSec} B/s (${kbps(EMULATION.downloadBytesPerSec)} kbit/s), ` +
+    `uploadThroughput ${EMULATION.uploadBytesPerSec} B/s (${kbps(EMULATION.uploadBytesPerSec)} kbit/s)`
+  );
+}
+
 export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const s = createServer();

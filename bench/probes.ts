@@ -16,20 +16,27 @@ export interface Probe {
   lcp: { t: number; size: number; what: string }[];
   /** Long tasks since the page started, or since the last `resetLongTasks`. */
   longtasks: { t: number; d: number }[];
-  /** The frame (rAF, ms since navigation) in which the home list's first row was first drawn. */
+  /**
+   * The frame (rAF, ms since navigation) in which the home list's first row was first drawn: on a
+   * repeat start that is the kept start look, markup without handlers.
+   */
   rows: number | null;
+  /** The frame in which the app's own first row (mounted by the app, tappable) was drawn. */
+  ownRows: number | null;
+  /** The frame after the home screen stored a fresh home reply (this load's own data). */
+  fresh: number | null;
 }
 
 declare global {
   interface Window {
     __cy: Probe;
-    __cyTap?: Promise<number>;
+    __cyTaps?: Promise<number[]>;
   }
 }
 
 /** Installed before any script of the page runs; the static snapshot gets it too. */
 function install(rowSelector: string): void {
-  const probe: Probe = { lcp: [], longtasks: [], rows: null };
+  const probe: Probe = { lcp: [], longtasks: [], rows: null, ownRows: null, fresh: null };
   window.__cy = probe;
   const describe = (el: Element | null | undefined): string => {
     if (!el) return '';
@@ -50,20 +57,46 @@ function install(rowSelector: string): void {
   } catch {
     /* an entry type this browser lacks */
   }
+  // The app's rows are those in the app element once the app has mounted there (mounting clears
+  // the kept look), never one of the rows seen before.
+  const kept = new WeakSet<Element>();
   const seen = new MutationObserver(() => {
-    if (!document.querySelector(rowSelector)) return;
+    const row = document.querySelector(rowSelector);
+    if (!row) return;
+    if (probe.rows === null) {
+      probe.rows = -1;
+      requestAnimationFrame(() => (probe.rows = performance.now()));
+    }
+    const app = document.getElementById('app') as (HTMLElement & { __vue_app__?: unknown }) | null;
+    if (!app?.__vue_app__ || kept.has(row)) {
+      document.querySelectorAll(rowSelector).forEach((r) => kept.add(r));
+      return;
+    }
     seen.disconnect();
-    requestAnimationFrame(() => (probe.rows = performance.now()));
+    requestAnimationFrame(() => (probe.ownRows = performance.now()));
   });
   seen.observe(document, { childList: true, subtree: true });
+  const setItem = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (key: string, value: string) {
+    setItem.call(this, key, value);
+    if (probe.fresh === null && key.endsWith('homedata')) {
+      probe.fresh = -1;
+      requestAnimationFrame(() => (probe.fresh = performance.now()));
+    }
+  };
 }
 
-/** A phone context: the device profile and the granted position. */
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+/**
+ * A phone context: the device profile and the granted position; with `position: false` a phone
+ * that gives none (refused, or the page on plain http in the LAN).
+ */
+export async function phoneContext(
+  browser: Browser,
+  opts: { position?: boolean } = {},
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     ...devices[EMULATION.device],
-    geolocation: POSITION,
-    permissions: ['geolocation'],
+    ...(opts.position === false ? {} : { geolocation: POSITION, permissions: ['geolocation'] }),
   });
   // tsx keeps function names by wrapping them in a helper of its own; functions handed to the
   // page carry those calls with them.
@@ -72,10 +105,17 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   return context;
 }
 
-/** Waits for the first home row to be drawn; ms since the page's navigation began. */
-export async function rowsDrawn(page: Page): Promise<number> {
-  await page.waitForFunction(() => window.__cy?.rows != null, null, { timeout: 120_000, polling: 100 });
-  return page.evaluate(() => window.__cy.rows!);
+/**
+ * Waits for the first home row to be drawn; ms since the page's navigation began. `own`: the
+ * app's own row, not the kept start look; `fresh`: the frame after this load's home reply was
+ * stored.
+ */
+export async function rowsDrawn(page: Page, which: 'rows' | 'ownRows' | 'fresh' = 'rows'): Promise<number> {
+  await page.waitForFunction((k) => (window.__cy?.[k] ?? -1) >= 0, which, {
+    timeout: 120_000,
+    polling: 100,
+  });
+  return page.evaluate((k) => window.__cy[k]!, which);
 }
 
 /** Every picture in the viewport has loaded (or failed), then two frames for their paint. */

@@ -1,6 +1,6 @@
 // npm run bench: builds the app, starts the demo service, measures under mobile emulation.
 import { execSync } from 'node:child_process';
-import { EMULATION, launch, printTable, root } from './lib';
+import { emulationText, launch, printTable, root } from './lib';
 import { startService } from './service';
 import { benchStartup } from './startup';
 import { benchDiscovery } from './discovery';
@@ -26,19 +26,22 @@ if (only.size > 0 && !browserParts.some((p) => only.has(p))) process.exit(0);
 const service = await startService();
 const browser = await launch();
 try {
-  console.log(
-    `Emulation: ${EMULATION.device}, CPU ×${EMULATION.cpuSlowdown}, latency ${EMULATION.latencyMs} ms, ` +
-      `down ${((EMULATION.downloadBytesPerSec * 8) / 1024 / 1024).toFixed(2)} Mbps, ` +
-      `up ${((EMULATION.uploadBytesPerSec * 8) / 1024).toFixed(0)} kbps; median of ${runs} runs, cache disabled`,
-  );
+  console.log(`Emulation: ${emulationText()}; median of ${runs} runs, cache disabled`);
   if (wanted('startup')) {
     const s = await benchStartup(browser, service.url, runs);
-    printTable('First screen', [
-      { measure: 'JS (gzip, KB)', value: (s.bytes.js / 1024).toFixed(1), target: '' },
-      { measure: 'CSS (gzip, KB)', value: (s.bytes.css / 1024).toFixed(1), target: '' },
+    const kb = (n: number) => (n / 1024).toFixed(1);
+    printTable('First screen, bytes on the wire (KB, headers included)', [
       {
-        measure: 'JS + CSS (gzip, KB)',
-        value: (s.bytes.total / 1024).toFixed(1),
+        measure: 'page with its inline script',
+        value: kb(s.bytes.page),
+        target: `content-encoding: ${s.bytes.pageEncoding}`,
+      },
+      { measure: 'JS', value: kb(s.bytes.js), target: '' },
+      { measure: 'CSS', value: kb(s.bytes.css), target: '' },
+      { measure: 'fonts', value: kb(s.bytes.fonts), target: '' },
+      {
+        measure: `total in ${s.bytes.files} files`,
+        value: kb(s.bytes.total),
         target: `≤ ${BYTES_BUDGET / 1024} ${s.bytes.total <= BYTES_BUDGET ? 'met' : 'MISSED'}`,
       },
       { measure: 'cold start, app (ms)', value: s.coldStart.appMs.toFixed(0), target: '' },

@@ -1,5 +1,7 @@
-// Opening a shop from the home list: the time from the tap to the shop's title drawn, and the
-// heap after many openings and closings against the heap before.
+// The first screens a person opens from home: a shop from the list, a category list from its
+// shortcut and the "我的" tab, each timed from the tap to its first look drawn, the first tap
+// (whose screen code may still have to come) beside the later ones. And the heap after many
+// shop openings and closings against the heap after one.
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { emulatedPage, median } from './lib';
 import {
@@ -15,46 +17,153 @@ import {
 } from './probes';
 
 export const PUSHES = 50;
+/** Openings of a category list and of the "我的" tab. */
+export const TAPS = 6;
 
-export interface ShopResult {
-  tapMs: { median: number; min: number; max: number; taps: number };
-  heap: { beforeMB: number; afterFirstMB: number; afterMB: number; ratio: number };
+export interface Taps {
+  first: number;
+  /** Of the taps after the first. */
+  median: number;
+  min: number;
+  max: number;
+  taps: number;
 }
 
-/** Taps the first home row; ms from the touch to the frame that draws the shop's title. */
-async function openShop(page: Page): Promise<number> {
-  await page.evaluate((title) => {
-    window.__cyTap = new Promise<number>((resolve) => {
+export interface Retained {
+  mb: number;
+  nodes: number;
+  listeners: number;
+}
+
+export interface ShopResult {
+  tapMs: Taps;
+  listTapMs: Taps;
+  listShopsTapMs: Taps;
+  personTapMs: Taps;
+  heap: { before: Retained; afterWarmUp: Retained; after: Retained; ratio: number };
+}
+
+const LIST = '.cy-screen[data-route="pages/project/project"]';
+const PERSON = '.cy-screen[data-route="pages/person/person"]';
+
+function taps(ms: number[]): Taps {
+  const later = ms.slice(1);
+  return {
+    first: ms[0]!,
+    median: median(later),
+    min: Math.min(...later),
+    max: Math.max(...later),
+    taps: ms.length,
+  };
+}
+
+/**
+ * Taps `target`; ms from the touch to the frame in which each of `drawn` is there (with text,
+ * unless `bare`).
+ */
+async function timedTaps(
+  page: Page,
+  target: string,
+  drawn: { selector: string; bare?: boolean }[],
+): Promise<number[]> {
+  await page.evaluate((wanted) => {
+    window.__cyTaps = new Promise<number[]>((resolve) => {
       let down: number | null = null;
       const onDown = (e: Event) => {
         if (down === null) down = e.timeStamp;
       };
       document.addEventListener('touchstart', onDown, { capture: true, once: true });
       document.addEventListener('pointerdown', onDown, { capture: true, once: true });
+      const at: (number | null)[] = wanted.map(() => null);
       const look = () => {
-        const el = document.querySelector(title);
-        if (down !== null && el && el.textContent?.trim()) resolve(performance.now() - down);
+        if (down !== null) {
+          wanted.forEach((w, i) => {
+            const el = at[i] === null ? document.querySelector(w.selector) : null;
+            if (el && (w.bare || el.textContent?.trim())) at[i] = performance.now() - down!;
+          });
+        }
+        if (at.every((t) => t !== null)) resolve(at as number[]);
         else requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
     });
-  }, SHOP_TITLE);
-  await page.locator(HOME_ROW).first().tap();
-  return page.evaluate(() => window.__cyTap!);
+  }, drawn);
+  await page.locator(target).first().tap();
+  return page.evaluate(() => window.__cyTaps!);
 }
 
-/** The title bar's back button, then until the shop screen is gone and home is on top again. */
-async function closeShop(page: Page): Promise<void> {
-  await page.locator(`${SHOP}:not(.cy-hidden) button[aria-label="返回"]`).tap();
-  await page.locator(SHOP).waitFor({ state: 'detached', timeout: 60_000 });
+const timedTap = async (page: Page, target: string, drawn: string) =>
+  (await timedTaps(page, target, [{ selector: drawn }]))[0]!;
+
+const openShop = (page: Page) => timedTap(page, HOME_ROW, SHOP_TITLE);
+
+/** The title bar's back button, then until the screen is gone and home is on top again. */
+async function back(page: Page, screen: string): Promise<void> {
+  await page.locator(`${screen}:not(.cy-hidden) button[aria-label="返回"]`).tap();
+  await page.locator(screen).waitFor({ state: 'detached', timeout: 60_000 });
   await page.locator(`${HOME}:not(.cy-hidden)`).waitFor();
   await nextFrames(page);
 }
 
-async function usedHeap(cdp: CDPSession): Promise<number> {
+const closeShop = (page: Page) => back(page, SHOP);
+
+/** What is still held after a full collection: the JS heap, DOM nodes and event listeners. */
+async function retained(cdp: CDPSession): Promise<Retained> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize;
+  const dom = await cdp.send('Memory.getDOMCounters');
+  return { mb: usedSize / 1024 / 1024, nodes: dom.nodes, listeners: dom.jsEventListeners };
+}
+
+/** A freshly loaded home screen, its coupon pop-up closed and its pictures in. */
+async function homeReady(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await homeLoaded(page);
+  await closeCoupons(page);
+  await viewportSettled(page);
+}
+
+/** The category list from its home shortcut, and the "我的" tab, each in a page of its own. */
+async function otherTaps(browser: Browser, baseUrl: string) {
+  const run = async (open: (page: Page) => Promise<number[]>, close: (page: Page) => Promise<void>) => {
+    const { context, page } = await emulatedPage(browser, {
+      cache: true,
+      context: await phoneContext(browser),
+    });
+    try {
+      await homeReady(page, baseUrl);
+      const ms: number[][] = [];
+      for (let i = 0; i < TAPS; i++) {
+        ms.push(await open(page));
+        await close(page);
+      }
+      return ms[0]!.map((_, k) => taps(ms.map((m) => m[k]!)));
+    } finally {
+      await context.close();
+    }
+  };
+  // The list's own look needs its code; its shops need a load too, which later openings answer
+  // from the list's stored copy at first.
+  const [list, listShops] = await run(
+    (p) =>
+      timedTaps(p, `${HOME} .shortcut.s0`, [
+        { selector: `${LIST}:not(.cy-hidden) .category`, bare: true },
+        { selector: `${LIST}:not(.cy-hidden) .category .heading` },
+      ]),
+    (p) => back(p, LIST),
+  );
+  const [person] = await run(
+    (p) =>
+      timedTaps(p, '.cy-tabbar .cy-tab:has-text("我的")', [
+        { selector: `${PERSON}:not(.cy-hidden) .person__nick` },
+      ]),
+    async (p) => {
+      await p.locator('.cy-tabbar .cy-tab:has-text("首页")').tap();
+      await p.locator(`${HOME}:not(.cy-hidden)`).waitFor();
+      await nextFrames(p);
+    },
+  );
+  return { list: list!, listShops: listShops!, person: person! };
 }
 
 export async function benchShop(browser: Browser, baseUrl: string): Promise<ShopResult> {
@@ -62,27 +171,24 @@ export async function benchShop(browser: Browser, baseUrl: string): Promise<Shop
     cache: true,
     context: await phoneContext(browser),
   });
+  let shop: Pick<ShopResult, 'tapMs' | 'heap'>;
   try {
-    await page.goto(baseUrl);
-    await homeLoaded(page);
-    await closeCoupons(page);
-    await viewportSettled(page);
-    const before = await usedHeap(cdp);
-    let afterFirst = before;
-    const taps: number[] = [];
+    await homeReady(page, baseUrl);
+    const before = await retained(cdp);
+    let afterWarmUp = before;
+    const ms: number[] = [];
     for (let i = 0; i < PUSHES; i++) {
-      taps.push(await openShop(page));
+      ms.push(await openShop(page));
       await closeShop(page);
-      // The first opening also loads the shop screen's code; later ones show what each costs.
-      if (i === 0) afterFirst = await usedHeap(cdp);
+      // The first opening also loads and keeps the shop screen's code: the heap is compared
+      // with the heap after it, where later openings should leave nothing behind.
+      if (i === 0) afterWarmUp = await retained(cdp);
     }
-    const after = await usedHeap(cdp);
-    const mb = (n: number) => n / 1024 / 1024;
-    return {
-      tapMs: { median: median(taps), min: Math.min(...taps), max: Math.max(...taps), taps: taps.length },
-      heap: { beforeMB: mb(before), afterFirstMB: mb(afterFirst), afterMB: mb(after), ratio: after / before },
-    };
+    const after = await retained(cdp);
+    shop = { tapMs: taps(ms), heap: { before, afterWarmUp, after, ratio: after.mb / afterWarmUp.mb } };
   } finally {
     await context.close();
   }
+  const { list, listShops, person } = await otherTaps(browser, baseUrl);
+  return { ...shop, listTapMs: list, listShopsTapMs: listShops, personTapMs: person };
 }

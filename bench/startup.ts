@@ -1,9 +1,9 @@
 // Cold start of the app to its first drawn screen, against a static HTML snapshot of the
-// same screen served by the same service; and the JS + CSS (gzip) that first screen needs.
-import { gzipSync } from 'node:zlib';
+// same screen served by the same service; and the bytes that first screen takes on the wire:
+// the page with its inline script, JS, CSS and fonts, as the browser counted them.
 import { mkdirSync, writeFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 import { emulatedPage, median, root } from './lib';
 
 const MARK = 'cy:first-screen';
@@ -41,26 +41,65 @@ async function snapshot(page: Page): Promise<string> {
   });
 }
 
-export async function benchStartup(browser: Browser, baseUrl: string, runs: number) {
-  // One unthrottled load to take the snapshot and list what the first screen needs.
-  const probe = await emulatedPage(browser, { cache: false });
-  const assets: { url: string; type: string; gzip: number }[] = [];
-  const pending: Promise<void>[] = [];
-  let drawn = false;
-  probe.page.on('response', (r) => {
-    const type = r.request().resourceType();
-    if (drawn || (type !== 'script' && type !== 'stylesheet')) return;
-    pending.push(
-      r
-        .body()
-        .then((b) => void assets.push({ url: r.url(), type, gzip: gzipSync(b, { level: 9 }).length }))
-        .catch(() => undefined),
-    );
+const COUNTED = new Set(['Document', 'Script', 'Stylesheet', 'Font']);
+
+export interface WireAsset {
+  url: string;
+  type: string;
+  /** Bytes received for it, headers included (CDP `encodedDataLength`). */
+  wire: number;
+  encoding: string;
+}
+
+/**
+ * Listens on the page's network: every page, script, style sheet and font asked for until the
+ * time handed to the returned function (epoch ms), with the bytes the browser received for it
+ * once it has finished. What is fetched ahead once the screen is drawn is not counted.
+ */
+function wireCounter(cdp: CDPSession) {
+  const asked = new Map<string, { url: string; type: string; encoding: string; at: number }>();
+  const finished = new Map<string, number>();
+  const waiting = new Map<string, () => void>();
+  let open = true;
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (open && e.type && COUNTED.has(e.type) && !e.request.url.startsWith('data:')) {
+      asked.set(e.requestId, { url: e.request.url, type: e.type, encoding: '', at: e.wallTime * 1000 });
+    }
   });
+  cdp.on('Network.responseReceived', (e) => {
+    const a = asked.get(e.requestId);
+    if (!a) return;
+    const h = e.response.headers as Record<string, string>;
+    a.encoding = h['content-encoding'] ?? h['Content-Encoding'] ?? 'none';
+  });
+  const settle = (id: string, bytes: number) => {
+    finished.set(id, bytes);
+    waiting.get(id)?.();
+  };
+  cdp.on('Network.loadingFinished', (e) => settle(e.requestId, e.encodedDataLength));
+  cdp.on('Network.loadingFailed', (e) => settle(e.requestId, 0));
+  return async (until: number): Promise<WireAsset[]> => {
+    open = false;
+    const counted = [...asked].filter(([, a]) => a.at <= until);
+    await Promise.all(
+      counted.map(([id]) => (finished.has(id) ? undefined : new Promise<void>((r) => waiting.set(id, r)))),
+    );
+    return counted.map(([id, a]) => ({
+      url: a.url,
+      type: a.type,
+      encoding: a.encoding,
+      wire: finished.get(id) ?? 0,
+    }));
+  };
+}
+
+export async function benchStartup(browser: Browser, baseUrl: string, runs: number) {
+  // One load under the emulation to take the snapshot and count what the first screen needs.
+  const probe = await emulatedPage(browser, { cache: false });
+  const counted = wireCounter(probe.cdp);
   await probe.page.goto(baseUrl);
-  await firstScreenTime(probe.page);
-  drawn = true;
-  await Promise.all(pending);
+  const drawnAt = await firstScreenTime(probe.page);
+  const assets = await counted(await probe.page.evaluate((t) => performance.timeOrigin + t, drawnAt));
   const html = await snapshot(probe.page);
   await probe.context.close();
 
@@ -84,10 +123,18 @@ export async function benchStartup(browser: Browser, baseUrl: string, runs: numb
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
-  const js = assets.filter((a) => a.type === 'script').reduce((n, a) => n + a.gzip, 0);
-  const cssBytes = assets.filter((a) => a.type === 'stylesheet').reduce((n, a) => n + a.gzip, 0);
+  const sum = (type: string) => assets.filter((a) => a.type === type).reduce((n, a) => n + a.wire, 0);
+  const page = assets.find((a) => a.type === 'Document');
+  const bytes = {
+    page: sum('Document'),
+    pageEncoding: page?.encoding ?? '',
+    js: sum('Script'),
+    css: sum('Stylesheet'),
+    fonts: sum('Font'),
+    files: assets.length,
+  };
   return {
-    bytes: { js, css: cssBytes, total: js + cssBytes, files: assets.length },
+    bytes: { ...bytes, total: bytes.page + bytes.js + bytes.css + bytes.fonts },
     coldStart: { appMs: median(app), staticMs: median(stat), ratio: median(app) / median(stat) },
   };
 }

@@ -4,6 +4,9 @@ import { accessible, screen, topBar } from './lib';
 // Losing the network between screens: a screen whose code never came still opens, says so,
 // and starts once the network is back and the person taps to try again.
 test('a shop opened offline says so and opens on a retry', async ({ page, context }) => {
+  // Home fetches the shop screen's code ahead once it is idle; held back here, it never comes.
+  const shopCode = /\/assets\/store1-[^/]*\.js$/;
+  await page.route(shopCode, (r) => r.abort('internetdisconnected'));
   await page.goto('./');
   const coupons = page.locator('.gain-coupon');
   await expect(coupons.getByText('新人专享券')).toBeVisible();
@@ -21,6 +24,7 @@ test('a shop opened offline says so and opens on a retry', async ({ page, contex
   await accessible(page, 'a screen whose code could not be fetched');
 
   await context.setOffline(false);
+  await page.unroute(shopCode);
   await screen(page).getByRole('button', { name: '重新加载' }).click();
   await expect(screen(page).locator('.shop-head__title')).toHaveText('花果园洁驰洗车');
 });

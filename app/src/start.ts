@@ -3,7 +3,7 @@
 // the same function, and is answered from this one.
 import { makeSettings } from './settings';
 import { PATHS } from './api/urls';
-import { locatedPlace } from './features/shopList/location';
+import { locatedPlace, unlocatedPlace } from './features/shopList/location';
 import { earlyStart } from './platform/web/early';
 
 /** The signed-in user's id as the stored user record holds it; 0 when there is none. */
@@ -22,4 +22,8 @@ const settings = makeSettings(import.meta.env as Record<string, string | undefin
 earlyStart(settings, {
   url: settings.baseUrl + PATHS.home,
   params: (position, stored) => ({ ...locatedPlace(position), uid: storedUserId(stored('userinfo')) }),
+  unlocated: (stored) => ({
+    ...unlocatedPlace(settings.defaultLocation),
+    uid: storedUserId(stored('userinfo')),
+  }),
 });

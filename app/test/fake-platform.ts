@@ -487,8 +487,8 @@ export class FakeNav {
   }
 
   readonly preloaded: string[] = [];
-  preload(url: string): void {
-    this.preloaded.push(url);
+  preload(url: string, opts?: { idle?: boolean }): void {
+    this.preloaded.push(opts?.idle ? `${url} (idle)` : url);
   }
   navigateTo(url: string): Promise<void> {
     return this.go('navigateTo', url, (p) => this.stack.push(p));

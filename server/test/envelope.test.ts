@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { brotliCompressSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { api, t as f } from '../src/lib/endpoint';
 import { useEnvelope } from '../src/lib/envelope';
 import { settingsFromEnv } from '../src/settings';
@@ -141,6 +141,30 @@ describe('the built app at /', () => {
         headers: { 'if-none-match': String(page.headers.etag) },
       });
       expect(again.statusCode).toBe(304);
+
+      // The page itself goes compressed when the browser takes it, each coding with its own tag.
+      const tags = new Set([page.headers.etag]);
+      for (const [accept, coding, unpack] of [
+        ['gzip, deflate, br', 'br', brotliDecompressSync],
+        ['gzip;q=1, br;q=0', 'gzip', gunzipSync],
+      ] as const) {
+        const packed = await served.app.inject({
+          method: 'GET',
+          url: '/',
+          headers: { 'accept-encoding': accept },
+        });
+        expect(packed.headers['content-encoding'], accept).toBe(coding);
+        expect(packed.headers.vary, accept).toMatch(/accept-encoding/i);
+        expect(unpack(packed.rawPayload).toString(), accept).toBe(page.body);
+        tags.add(packed.headers.etag);
+        const kept = await served.app.inject({
+          method: 'GET',
+          url: '/',
+          headers: { 'accept-encoding': accept, 'if-none-match': String(packed.headers.etag) },
+        });
+        expect(kept.statusCode, accept).toBe(304);
+      }
+      expect(tags.size).toBe(3);
 
       const asset = await served.app.inject({
         method: 'GET',

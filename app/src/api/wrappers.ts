@@ -278,10 +278,13 @@ export function createWrappers(platform: Platform, settings: Settings) {
     openSetting(onDone?: () => void): void {
       settle('openSetting', () => device.openSetting(), onDone);
     },
-    /** Fetches a screen's code ahead, so that opening it later costs no round trip. */
-    preloadScreen(url: string): void {
+    /**
+     * Fetches a screen's code ahead, so that opening it later costs no round trip; with `idle`,
+     * once the page has nothing else to do.
+     */
+    preloadScreen(url: string, opts?: { idle?: boolean }): void {
       try {
-        nav.preload(asText(url));
+        nav.preload(asText(url), opts);
       } catch (e) {
         log.warn('preload failed:', errorText(e));
       }

@@ -421,8 +421,11 @@ export interface Navigator {
   navigateBack(delta: number): Promise<void>;
   reLaunch(url: string): Promise<void>;
   switchTab(url: string): Promise<void>;
-  /** Fetches a screen's code ahead of its opening (relative to the top screen); failures stay quiet. */
-  preload(url: string): void;
+  /**
+   * Fetches a screen's code ahead of its opening (relative to the top screen); failures stay
+   * quiet. With `idle`, once the page has nothing else to do.
+   */
+  preload(url: string, opts?: { idle?: boolean }): void;
 }
 
 // ---------------------------------------------------------------- the whole

@@ -182,14 +182,20 @@ describe('locate and home load', () => {
     expect(s.data.is_show).toBe(false);
   });
 
-  it('asks the platform to keep the fresh look for the next start, not on a refused load', async () => {
+  it('keeps the fresh look for the next start and fetches the next screens when idle, not on a refused load', async () => {
     const { t, s } = open();
     await located(t);
     await t.platform.http.next('home/index').reply({ code: 1, msg: '维护中' });
     expect(t.platform.runtime.keptViews).toBe(0);
+    expect(t.platform.nav.preloaded).toEqual([]);
     pullDown(s);
     await homeLoad(t, { storeinfo: [shop(1)] });
     expect(t.platform.runtime.keptViews).toBe(1);
+    const next = ['store1/store1', 'project/project', 'repair/repair', 'person/person'];
+    expect(t.platform.nav.preloaded).toEqual(next.map((p) => `../${p} (idle)`));
+    pullDown(s);
+    await homeLoad(t, { storeinfo: [shop(1)] });
+    expect(t.platform.nav.preloaded).toHaveLength(next.length);
   });
 });
 

@@ -84,17 +84,27 @@ describe('the page’s inline start', () => {
     expect(Object.fromEntries(new URLSearchParams(early!.body))).toEqual(asText);
   });
 
-  it('leaves no home load when there is no position', async () => {
+  it('without a position sends the home load that the home screen sends for its default city', async () => {
     const sent = browser();
     Object.defineProperty(navigator, 'geolocation', {
       configurable: true,
       value: { getCurrentPosition: (_ok: unknown, fail: (e: unknown) => void) => fail({ code: 1 }) },
     });
+    localStorage.setItem('__CYF_APP:userinfo', JSON.stringify({ id: 7, phone: '13800138000' }));
     await import('../../src/start');
     for (let i = 0; i < 5; i++) await settle();
-    expect(sent).toEqual([]);
     await expect(window.__cyEarly!.fix.position).rejects.toMatchObject({
       errMsg: 'getLocation:fail auth denied',
     });
+    // No address is asked for a position that never came; only the home load goes out.
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.url).toMatch(/\/home\/index$/);
+
+    const t = makeTestApp({ user: { id: 7, phone: '13800138000' } });
+    openScreen(IndexScreen, {}, { app: t, route: 'pages/index/index' });
+    await t.platform.ops.last('getLocation').reject('getLocation:fail auth denied');
+    const own = t.platform.http.next('home/index').data as Record<string, unknown>;
+    const asText = Object.fromEntries(Object.entries(own).map(([k, v]) => [k, String(v)]));
+    expect(Object.fromEntries(new URLSearchParams(sent[0]!.body))).toEqual(asText);
   });
 });

@@ -295,6 +295,7 @@ describe('screen stack', () => {
     const loaded: string[] = [];
     const history = new MemoryHistory();
     const base = deps(history);
+    const idle: (() => void)[] = [];
     const stack = new ScreenStack({
       ...base,
       load: (path) => {
@@ -303,14 +304,19 @@ describe('screen stack', () => {
           ? Promise.reject(new TypeError('offline'))
           : base.load(path);
       },
+      idle: (cb) => void idle.push(cb),
     });
     await stack.start();
     await stack.settled();
     stack.preload('../cleanorder/cleanorder');
     stack.preload('../repairorder/repairorder');
     stack.preload('../nowhere/nowhere');
+    stack.preload('../set/set', { idle: true });
     await stack.settled();
     expect(loaded.slice(1)).toEqual(['pages/cleanorder/cleanorder', 'pages/repairorder/repairorder']);
+    // An idle fetch waits for the page's quiet moment.
+    idle.forEach((cb) => cb());
+    expect(loaded.slice(3)).toEqual(['pages/set/set']);
     expect(stack.paths).toEqual(['pages/index/index']);
   });
 

@@ -7,11 +7,30 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { escapeMarkup } from '../lib/markup';
 import { pageCspReader } from './headers';
 
 // Vite names built assets name-<hash>.ext.
 const HASHED = /[-.][A-Za-z0-9_-]{8,}\.(js|css|woff2?|ttf|svg|png|jpe?g|webp|gif|ico)$/;
+
+type PageEncoding = 'br' | 'gzip' | 'identity';
+
+/** The coding the browser takes for the page: brotli before gzip, none when it names neither. */
+export function pageEncoding(accept: string | string[] | undefined): PageEncoding {
+  const taken = new Set<string>();
+  for (const part of String(accept ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (name && (!q || Number(q.slice(2)) > 0)) taken.add(name);
+  }
+  if (taken.has('br')) return 'br';
+  if (taken.has('gzip')) return 'gzip';
+  return 'identity';
+}
+
+/** Each coded form of a page body is made once; the bodies differ only by their hints. */
+const CODED_KEPT = 8;
 
 export interface StaticOptions {
   root: string;
@@ -37,6 +56,20 @@ export default fp<StaticOptions>(
 
     // The page with preload hints: its first screen's largest picture comes from a service reply
     // that can only be asked once the scripts run; hinted, it downloads alongside them.
+    const coded = new Map<string, Buffer>();
+    const codedBody = (hash: string, body: string, encoding: 'br' | 'gzip'): Buffer => {
+      const key = `${hash}.${encoding}`;
+      let out = coded.get(key);
+      if (!out) {
+        out =
+          encoding === 'br'
+            ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })
+            : gzipSync(body, { level: 9 });
+        if (coded.size >= CODED_KEPT) coded.delete(coded.keys().next().value!);
+        coded.set(key, out);
+      }
+      return out;
+    };
     const sendPage = async (request: FastifyRequest, reply: FastifyReply) => {
       const html = readPage();
       if (html === null) return reply.callNotFound();
@@ -47,13 +80,22 @@ export default fp<StaticOptions>(
         .map((u) => `<link rel="preload" as="image" href="${escapeMarkup(u)}">`)
         .join('');
       const body = hints ? html.replace('</head>', `${hints}</head>`) : html;
-      const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`;
+      const hash = createHash('sha256').update(body).digest('base64url').slice(0, 22);
+      const encoding = pageEncoding(request.headers['accept-encoding']);
+      // Each coding is its own representation, with its own tag.
+      const etag = encoding === 'identity' ? `"${hash}"` : `"${hash}.${encoding === 'br' ? 'br' : 'gz'}"`;
       reply
         .header('cache-control', 'no-cache')
         .header('etag', etag)
+        .header('vary', 'accept-encoding')
         .header('content-security-policy', pageCsp());
-      if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-      return reply.type('text/html; charset=utf-8').send(body);
+      const asked = String(request.headers['if-none-match'] ?? '')
+        .split(',')
+        .map((t) => t.trim().replace(/^W\//, ''));
+      if (asked.includes(etag)) return reply.code(304).send();
+      reply.type('text/html; charset=utf-8');
+      if (encoding === 'identity') return reply.send(body);
+      return reply.header('content-encoding', encoding).send(codedBody(hash, body, encoding));
     };
     app.get('/', sendPage);
     app.get('/index.html', sendPage);

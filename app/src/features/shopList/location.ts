@@ -32,3 +32,15 @@ export function locatedPlace(p: Position): LocatedPlace {
     name: p.address?.poiName ?? '',
   };
 }
+
+/** Where the home screen loads for while the device gives no position: the default city. */
+export function unlocatedPlace(d: { longitude: number; latitude: number }) {
+  return {
+    name: DEFAULT_CITY,
+    address: DEFAULT_CITY,
+    longitude: String(d.longitude),
+    latitude: String(d.latitude),
+    province: '贵州省',
+    city: DEFAULT_CITY,
+  };
+}

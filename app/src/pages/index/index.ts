@@ -4,7 +4,7 @@ import { replyMsg, retryPager, type PageFailure, type RetryPager } from '../../a
 import { Screen, type ScreenEnv } from '../../app/screen';
 import { text as readText } from '../../features/read';
 // The home screen ships with the app: it takes only the parts of the shop-list area it uses.
-import { DEFAULT_CITY, locatedPlace } from '../../features/shopList/location';
+import { locatedPlace, unlocatedPlace } from '../../features/shopList/location';
 import { prepareStore, type PreparedStore } from '../../features/shopList/records';
 import { openServiceAddress } from '../../features/shopList/links';
 import {
@@ -44,6 +44,14 @@ export const SHORTCUTS: readonly Shortcut[] = [
   { title: '会员中心', url: '../member/member' },
 ];
 
+/** A shop row, the two category lists and the "我的" tab. */
+export const NEXT_SCREENS = [
+  '../store1/store1',
+  '../project/project',
+  '../repair/repair',
+  '../person/person',
+];
+
 export interface IndexData {
   userinfo: { id?: number | string; [field: string]: unknown };
   location: HomeLocation;
@@ -65,14 +73,7 @@ export interface IndexData {
 export default class IndexScreen extends Screen<IndexData> {
   data = reactive<IndexData>({
     userinfo: { id: 0 },
-    location: {
-      name: DEFAULT_CITY,
-      address: DEFAULT_CITY,
-      longitude: String(this.app.settings.defaultLocation.longitude),
-      latitude: String(this.app.settings.defaultLocation.latitude),
-      province: '贵州省',
-      city: DEFAULT_CITY,
-    },
+    location: unlocatedPlace(this.app.settings.defaultLocation),
     storeinfo: [],
     banner: [],
     barinfo: [],
@@ -263,6 +264,15 @@ export default class IndexScreen extends Screen<IndexData> {
     this.data.is_show = true;
     // Fresh content: the next start shows this look until the app has loaded.
     this.api.keepStartView();
+    this.preloadNext();
+  }
+
+  private preloaded = false;
+  /** The screens a person goes to from here: their code comes while this one sits idle. */
+  private preloadNext(): void {
+    if (this.preloaded) return;
+    this.preloaded = true;
+    for (const url of NEXT_SCREENS) this.api.preloadScreen(url, { idle: true });
   }
 
   tourl(url: string): void {

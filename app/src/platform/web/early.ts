@@ -18,6 +18,8 @@ export interface EarlyRecipe {
   url: string;
   /** Its parameters from the located position; `stored` reads the app's stored entries. */
   params(position: Position, stored: (key: string) => string | null): Params;
+  /** Its parameters when the device gives no position. */
+  unlocated(stored: (key: string) => string | null): Params;
 }
 
 function start(settings: Settings, recipe: EarlyRecipe): EarlyStart | undefined {
@@ -31,16 +33,7 @@ function start(settings: Settings, recipe: EarlyRecipe): EarlyStart | undefined 
   const stored = (key: string) => localStorage.getItem(`${settings.appId}:${key}`);
   // Only on the service's own origin: elsewhere the session cookie would not go with it.
   if (new URL(url).origin === location.origin) {
-    let found: GeolocationCoordinates | undefined;
-    coords.then((c) => (found = c)).catch(() => undefined);
-    // The parameters are set in the first callback on the address, before any the app adds:
-    // by the time the app's own request is asked for, they are there to be matched.
-    const response = place.then((p) => {
-      const c = found!;
-      const [longitude, latitude] = toGcj02(c.longitude, c.latitude);
-      const pos: Position = { longitude, latitude, accuracy: c.accuracy };
-      if (p) pos.address = p.address;
-      const d = recipe.params(pos, stored);
+    const send = (d: Params) => {
       entry.data = d;
       entry.at = Date.now();
       return http.request({
@@ -50,7 +43,21 @@ function start(settings: Settings, recipe: EarlyRecipe): EarlyStart | undefined 
         header: { 'content-type': 'application/x-www-form-urlencoded' },
         timeout: settings.timeout,
       });
-    });
+    };
+    // The parameters are set in the first callback on the position (and then on its address),
+    // before any the app adds: by the time the app's own request is asked for, they are there
+    // to be matched. Without a position (refused, or no secure origin) the first load is the
+    // recipe's one for no position, and it need not wait for the app either.
+    const response = coords.then(
+      (c) =>
+        place.then((p) => {
+          const [longitude, latitude] = toGcj02(c.longitude, c.latitude);
+          const pos: Position = { longitude, latitude, accuracy: c.accuracy };
+          if (p) pos.address = p.address;
+          return send(recipe.params(pos, stored));
+        }),
+      () => send(recipe.unlocated(stored)),
+    );
     response.catch(() => undefined);
     const entry: EarlyRequest = { at, method: 'POST', url, data: null, response };
     requests.push(entry);

@@ -41,6 +41,13 @@ function afterDraw(cb: () => void): void {
 }
 
 const WARM_AFTER_MS = 3000;
+/** Idle work waits no longer than this for a quiet moment. */
+const IDLE_WAIT_MS = 5000;
+
+function whenIdle(cb: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(cb, { timeout: IDLE_WAIT_MS });
+  else setTimeout(cb, 200);
+}
 
 /** Heights of the title bar and the tab bar without safe areas, in rem (as in shell.css). */
 const BAR_REM = 2.75;
@@ -90,6 +97,7 @@ export function createWebPlatform(
       history: browserHistory(),
       afterDraw,
       later: (ms, cb) => void setTimeout(cb, ms),
+      idle: whenIdle,
       reducedMotion: () => !!motionQuery?.matches,
       // What the first screen does not need comes once its own pictures and replies are in.
       firstDrawn: () => {

@@ -29,6 +29,8 @@ export interface StackDeps {
   /** Calls back once the screen's first look has been drawn. */
   afterDraw(cb: () => void): void;
   later(ms: number, cb: () => void): void;
+  /** Calls back once the page is idle. */
+  idle?(cb: () => void): void;
   reducedMotion(): boolean;
   /** Once per run, after the first screen has been drawn. */
   firstDrawn?(): void;
@@ -161,11 +163,13 @@ export class ScreenStack implements Navigator, PopHandler, FrameOwner {
     });
   }
 
-  preload(url: string): void {
+  preload(url: string, opts: { idle?: boolean } = {}): void {
     const to = this.registry.resolveAddress(url, this.top?.path ?? null);
     if (!to) return;
     // The loader keeps what it fetched; the screen then opens without a round trip.
-    this.deps.load(to.path).catch(() => undefined);
+    const load = () => void this.deps.load(to.path).catch(() => undefined);
+    if (opts.idle && this.deps.idle) this.deps.idle(load);
+    else load();
   }
 
   // ---------------------------------------------------------------- from the shell
