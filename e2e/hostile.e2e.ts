@@ -1,6 +1,10 @@
 import { test, expect, type Page, type Route } from '@playwright/test';
 import { screen, shot } from './lib';
 
+// The page's content security policy would stop inline handlers on its own; set aside here, so
+// what is shown is that the app itself never turns a service text into markup that runs.
+test.use({ bypassCSP: true });
+
 // Every text the service sends, turned into the well-known markup attacks: the screens must show
 // them as text and run none of them. Each payload calls a sentinel (or opens a dialog); the
 // journey counts the calls. Numbers and numeric texts stay, so the screens remain reachable.
