@@ -4,7 +4,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { emulatedPage, median, root } from './lib';
-import { closeCoupons, homeLoaded, phoneContext, rowsDrawn, viewportSettled } from './probes';
+import { homeLoaded, homeSnapshot, phoneContext, rowsDrawn, viewportSettled } from './probes';
 
 const SNAPSHOT_DIR = '__bench_home__';
 
@@ -28,30 +28,6 @@ export interface HomeResult {
     staticMs: number;
     ratio: number;
   };
-}
-
-/**
- * The drawn home screen with its shop rows as one HTML file: markup and every CSS rule, no script.
- * The coupon pop-up is closed first: at the moment a cached start draws its rows it is not open yet.
- */
-async function snapshot(page: Page): Promise<string> {
-  await closeCoupons(page);
-  await viewportSettled(page);
-  return page.evaluate(() => {
-    const css: string[] = [];
-    for (const sheet of Array.from(document.styleSheets)) {
-      try {
-        for (const rule of Array.from(sheet.cssRules)) css.push(rule.cssText);
-      } catch {
-        /* cross-origin sheet */
-      }
-    }
-    const body = document.body.cloneNode(true) as HTMLElement;
-    body.querySelectorAll('script, .van-toast, .van-overlay').forEach((n) => n.remove());
-    return `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><base href="../">
-<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
-<style>${css.join('\n')}</style></head>${body.outerHTML}</html>`;
-  });
 }
 
 /** The largest contentful paint once the rows are drawn and the pictures in view have come. */
@@ -97,7 +73,7 @@ export async function benchHome(browser: Browser, baseUrl: string, runs: number)
   const probe = await emulatedPage(browser, { cache: false, context: await phoneContext(browser) });
   await probe.page.goto(baseUrl);
   await homeLoaded(probe.page);
-  const html = await snapshot(probe.page);
+  const html = await homeSnapshot(probe.page);
   await probe.context.close();
   const dir = path.join(root, 'dist', 'app', SNAPSHOT_DIR);
   mkdirSync(dir, { recursive: true });

@@ -2,9 +2,9 @@
 // then a tab switch → the first card drawn, and "确认洗车" → its card updated, each with its
 // interaction-to-next-paint. The demo account has a dozen orders, so the further pages are made
 // here from one of the service's own records.
-import type { Browser, Page, Route } from '@playwright/test';
+import type { Browser, Route } from '@playwright/test';
 import { emulatedPage, median, printTable } from './lib';
-import { closeCoupons, homeLoaded, nextFrames, phoneContext } from './probes';
+import { closeCoupons, homeLoaded, pageThrough, phoneContext } from './probes';
 import { signIn, timedTap, watchEvents, type Tap } from './booking';
 
 export const ORDERS = Number(process.env.BENCH_ORDERS ?? 500);
@@ -35,10 +35,6 @@ function madePage(template: OrderRecord, page: number, type: number): OrderRecor
       state_text: '待服务',
     };
   });
-}
-
-async function count(page: Page): Promise<number> {
-  return Number(await page.locator(LIST).getAttribute('data-count'));
 }
 
 export interface OrdersResult {
@@ -75,21 +71,7 @@ export async function benchOrders(browser: Browser, baseUrl: string, runs: numbe
     await page.locator(`${LIST_SCREEN} .order`).first().waitFor({ timeout: 120_000 });
 
     const scroller = page.locator(`${LIST_SCREEN} .cy-scroll`);
-    let rows = await count(page);
-    while (rows < ORDERS) {
-      await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-      await page.waitForFunction(
-        ([sel, k]) =>
-          Number(document.querySelector(sel as string)?.getAttribute('data-count')) > (k as number),
-        [LIST, rows] as const,
-        { timeout: 60_000, polling: 50 },
-      );
-      rows = await count(page);
-      await scroller.evaluate((el) =>
-        el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 400) }),
-      );
-      await nextFrames(page, 1);
-    }
+    const rows = await pageThrough(page, scroller, LIST, ORDERS);
 
     await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
     await page.waitForTimeout(1000);

@@ -1,6 +1,6 @@
 // What the store-discovery benchmarks watch inside the page, and the pieces of the home and shop
 // screens they wait for and tap.
-import { devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { devices, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { EMULATION } from './lib';
 
 /** The phone's own position (WGS-84, near 花果园), granted as a user of the app would grant it. */
@@ -161,4 +161,56 @@ export async function nextFrames(page: Page, n = 2): Promise<void> {
       }),
     n,
   );
+}
+
+/**
+ * The drawn home screen with its shop rows as one HTML file: markup and every CSS rule, no script.
+ * The coupon pop-up is closed first: at the moment a cached start draws its rows it is not open yet.
+ */
+export async function homeSnapshot(page: Page): Promise<string> {
+  await closeCoupons(page);
+  await viewportSettled(page);
+  return page.evaluate(() => {
+    const css: string[] = [];
+    for (const sheet of Array.from(document.styleSheets)) {
+      try {
+        for (const rule of Array.from(sheet.cssRules)) css.push(rule.cssText);
+      } catch {
+        /* cross-origin sheet */
+      }
+    }
+    const body = document.body.cloneNode(true) as HTMLElement;
+    body.querySelectorAll('script, .van-toast, .van-overlay').forEach((n) => n.remove());
+    return `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><base href="../">
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+<style>${css.join('\n')}</style></head>${body.outerHTML}</html>`;
+  });
+}
+
+/**
+ * Scrolls a windowed list to its end page after page until it holds `target` rows; `list` is the
+ * element whose `data-count` says how many it holds. Gives the rows it then holds.
+ */
+export async function pageThrough(
+  page: Page,
+  scroller: Locator,
+  list: string,
+  target: number,
+): Promise<number> {
+  const count = async () => Number(await page.locator(list).getAttribute('data-count'));
+  let rows = await count();
+  while (rows < target) {
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await page.waitForFunction(
+      ([sel, k]) => Number(document.querySelector(sel as string)?.getAttribute('data-count')) > (k as number),
+      [list, rows] as const,
+      { timeout: 60_000, polling: 50 },
+    );
+    rows = await count();
+    await scroller.evaluate((el) =>
+      el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 400) }),
+    );
+    await nextFrames(page, 1);
+  }
+  return rows;
 }

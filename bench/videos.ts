@@ -2,9 +2,9 @@
 // how many video elements hold a file at once; then the full-screen player opened and closed 50
 // times, the heap after against the heap before. The demo service has a handful of clips, so the
 // further pages are made here from its own records.
-import type { Browser, CDPSession, Page } from '@playwright/test';
+import type { Browser, CDPSession } from '@playwright/test';
 import { emulatedPage, printTable } from './lib';
-import { nextFrames, phoneContext } from './probes';
+import { nextFrames, pageThrough, phoneContext } from './probes';
 
 export const VIDEOS = Number(process.env.BENCH_VIDEOS ?? 200);
 export const PLAYER_CYCLES = Number(process.env.BENCH_PLAYER_CYCLES ?? 50);
@@ -22,10 +22,6 @@ declare global {
   interface Window {
     __cyVideos?: { most: number; stop: () => void };
   }
-}
-
-async function count(page: Page): Promise<number> {
-  return Number(await page.locator(LIST).getAttribute('data-count'));
 }
 
 async function usedHeap(cdp: CDPSession): Promise<number> {
@@ -63,21 +59,7 @@ export async function benchVideos(browser: Browser, baseUrl: string): Promise<Vi
     await page.goto(`${baseUrl}#/pages/videolist/videolist`);
     await page.locator(`${LIST_SCREEN} .row`).first().waitFor({ timeout: 120_000 });
     const scroller = page.locator(`${LIST_SCREEN} .cy-scroll`);
-    let rows = await count(page);
-    while (rows < VIDEOS) {
-      await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-      await page.waitForFunction(
-        ([sel, k]) =>
-          Number(document.querySelector(sel as string)?.getAttribute('data-count')) > (k as number),
-        [LIST, rows] as const,
-        { timeout: 60_000, polling: 50 },
-      );
-      rows = await count(page);
-      await scroller.evaluate((el) =>
-        el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 400) }),
-      );
-      await nextFrames(page, 1);
-    }
+    const rows = await pageThrough(page, scroller, LIST, VIDEOS);
 
     // One video playing at the top, then the whole list scrolled through.
     await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
