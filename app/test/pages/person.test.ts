@@ -1,5 +1,8 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import PersonScreen from '../../src/pages/person/person';
+import PersonView from '../../src/pages/person/person.vue';
 import { makeTestApp, openScreen, pullDown, type TestAppOptions } from '../helpers';
 
 const ROUTE = 'pages/person/person';
@@ -110,5 +113,19 @@ describe('person', () => {
     ]);
     expect(t.platform.nav.history[6]!.query).toEqual({ type: '1' });
     expect(s.onShareAppMessage()).toEqual({ title: '澄驿坊', path: '/pages/index/index' });
+  });
+
+  it('every shortcut and the picture are buttons, named by their text, that open their screen', async () => {
+    const { t, s } = open({ user: { ...USER, store_id: 4 } });
+    const w = mount(PersonView, { props: { screen: s } });
+    const buttons = w.findAll('button');
+    const rows = [...s.data.tab1, ...s.data.tabinfo, ...s.docRows, s.storeRow];
+    expect(buttons.map((b) => b.attributes('aria-label') ?? b.text())).toEqual([
+      '修改资料',
+      ...rows.map((r) => r.title),
+    ]);
+    expect(buttons.every((b) => b.attributes('type') === 'button')).toBe(true);
+    await buttons[1]!.trigger('click');
+    expect(t.platform.nav.last?.path).toBe('pages/cleanorderlist/cleanorderlist');
   });
 });
