@@ -18,7 +18,7 @@ export interface ServiceSettings {
   ossMaxBytes: number;
   /** How long a handed-out upload policy stays valid, in seconds. */
   ossPolicySeconds: number;
-  /** Where uploaded objects are kept. */
+  /** Where uploaded objects are kept (pictures and releases beside it). CYF_OSS_DIR */
   ossDir: string;
   /** The built app. */
   staticDir: string;
@@ -106,7 +106,7 @@ export function settingsFromEnv(
     // Five minutes of the app's own 720p recording come to about 95 MB.
     ossMaxBytes: 100 * 1024 * 1024,
     ossPolicySeconds: 3600,
-    ossDir: path.join(repoRoot, 'var', 'oss'),
+    ossDir: path.resolve(pick('CYF_OSS_DIR', path.join(repoRoot, 'var', 'oss'))),
     staticDir: path.join(repoRoot, 'dist', 'app'),
     publicOrigin: pick('CYF_PUBLIC_ORIGIN', '').replace(/\/+$/, ''),
     trustProxy: pick('CYF_TRUST_PROXY', '') === '1',
