@@ -18,7 +18,12 @@ const PNG = Buffer.from(
 
 const dir = mkdtempSync(path.join(tmpdir(), 'cyf-kill-'));
 const dbFile = path.join(dir, 'service.sqlite');
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+/** The service of the moment, ended whatever happens to the test. */
+let running: ChildProcess | undefined;
+afterAll(() => {
+  if (running && running.exitCode === null && running.signalCode === null) running.kill('SIGKILL');
+  rmSync(dir, { recursive: true, force: true });
+});
 
 /** Starts the service on a free port; resolves with its address once it listens. */
 function startService(): Promise<{ child: ChildProcess; base: string }> {
@@ -31,6 +36,7 @@ function startService(): Promise<{ child: ChildProcess; base: string }> {
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
+  running = child;
   return new Promise((resolve, reject) => {
     let out = '';
     const seen = (chunk: Buffer) => {
@@ -53,6 +59,8 @@ const acked = {
   sentNicknames: [] as string[],
   orders: [] as string[],
   paid: [] as string[],
+  /** Orders refunded into the wallet. */
+  refunds: [] as number[],
   withdrawals: 0,
   exchanges: 0,
   pictures: [] as string[],
@@ -132,7 +140,12 @@ async function writeUntilStopped(base: string, cookie: string, fixture: Fixture,
         new URLSearchParams({ trade_no: String(wx.data.trade_no), action: 'pay' }).toString(),
         { 'content-type': 'application/x-www-form-urlencoded' },
       );
-      if (paid.code === 0) acked.paid.push(tradeNo);
+      if (paid.code !== 0) return;
+      acked.paid.push(tradeNo);
+      // Every other paid order is cancelled again: its price goes back into the wallet.
+      if (acked.paid.length % 2 === 0) return;
+      const back = await form('Userorder/refund', { order_id: Number(booked.data), out_trade_no: tradeNo });
+      if (back.code === 0) acked.refunds.push(Number(booked.data));
     }),
     loop(async () => {
       const r = await form('wallet/take', { account: 'kill@example.com', realname: '王芳', money: '0.01' });
@@ -210,6 +223,11 @@ function checkFile(f: Fixture) {
       expect(db.prepare('SELECT 1 FROM pictures WHERE name = ?').get(name), name).toBeDefined();
       expect(existsSync(path.join(dir, 'uploads', name)), name).toBe(true);
     }
+    for (const id of acked.refunds)
+      expect(
+        db.prepare("SELECT 1 FROM wallet_records WHERE order_id = ? AND kind = 'refund'").get(id),
+        `refund of ${id}`,
+      ).toBeDefined();
     for (const id of acked.reviews)
       expect(db.prepare('SELECT 1 FROM reviews WHERE order_id = ?').get(id), `review of ${id}`).toBeDefined();
     const nickname = (db.prepare('SELECT nickname FROM users WHERE id = ?').get(f.userId) as any).nickname;
@@ -275,12 +293,14 @@ describe('a killed service', () => {
     checkFile(f);
     // The writes did happen, of every kind.
     console.log(
-      `${KILLS} kills: ${acked.orders.length} orders, ${acked.paid.length} payments, ${acked.withdrawals} withdrawals, ` +
+      `${KILLS} kills: ${acked.orders.length} orders, ${acked.paid.length} payments, ${acked.refunds.length} refunds, ` +
+        `${acked.withdrawals} withdrawals, ` +
         `${acked.exchanges} exchanges, ${acked.pictures.length} pictures, ${acked.reviews.length} reviews, ` +
         `${acked.nickname.length} profiles acknowledged, none lost`,
     );
     expect(acked.orders.length).toBeGreaterThan(0);
     expect(acked.paid.length).toBeGreaterThan(0);
+    expect(acked.refunds.length).toBeGreaterThan(0);
     expect(acked.withdrawals).toBeGreaterThan(0);
     expect(acked.pictures.length).toBeGreaterThan(0);
     expect(acked.nickname.length).toBeGreaterThan(0);
