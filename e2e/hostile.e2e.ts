@@ -75,10 +75,15 @@ async function hostile(route: Route): Promise<void> {
     await route.fulfill({ response });
     return;
   }
-  await route.fulfill({ response, body: JSON.stringify(poison(json)) });
+  // A document is one text of markup: it gets the whole corpus.
+  const doc = /company\/(agreement|getprvacyinfo)$/.test(new URL(route.request().url()).pathname);
+  const out = doc && json && typeof json === 'object' ? { ...json, data: ALL } : poison(json);
+  await route.fulfill({ response, body: JSON.stringify(out) });
 }
 
 async function arm(page: Page): Promise<{ hits: string[]; dialogs: string[] }> {
+  // Each run deals the payloads out alike, so a text meets the same one however often it runs.
+  next = 0;
   const dialogs: string[] = [];
   page.on('dialog', (d) => {
     dialogs.push(d.message());
@@ -188,7 +193,11 @@ test('hostile texts in every record the car owner sees run nothing', async ({ pa
   // A refusal or success text of the service shows in a toast, as text.
   await visit(page, 'pages/coupon/coupon?id=4');
   await screen(page).locator('.coupon-card__act').first().click();
-  await expect(page.locator('.van-toast:visible').getByText('__pwned__')).toBeVisible();
+  // Which payload the reply's text became depends on what came before (a second run's refusal
+  // is not the first run's success): any of them, shown as it came.
+  const toast = page.locator('.van-toast:visible .van-toast__text');
+  await expect(toast).toBeVisible();
+  expect(PAYLOADS).toContain((await toast.innerText()).trim());
 
   // An order's detail, opened from the list.
   await visit(page, 'pages/cleanorderlist/cleanorderlist');
@@ -228,6 +237,27 @@ test('hostile texts in every record the car owner sees run nothing', async ({ pa
   await screen(page).getByRole('button', { name: /^播放/ }).first().click();
   await expect(page).toHaveURL(/playvideo/);
   await drawn(page);
+
+  // The documents: markup drawn through the sanitiser, the company's record as text; nothing in
+  // them lays itself over the app.
+  for (const path of [
+    'pages/agreement/agreement?type=1',
+    'pages/agreement/agreement?type=2',
+    'pages/prvacy/prvacy',
+    'pages/company/company',
+  ]) {
+    await visit(page, path);
+    await uncovered(page);
+  }
+  await visit(page, 'pages/prvacy/prvacy');
+  await shot(page, 'hostile-prvacy');
+
+  // Feedback: the answer to a submission (the screen's own text on success, the service's on a
+  // refusal) shows in a toast, as text.
+  await visit(page, 'pages/suggestion/suggestion', false);
+  await screen(page).locator('textarea').fill('意见');
+  await screen(page).getByRole('button', { name: '提交' }).click();
+  await expect(page.locator('.van-toast:visible').last()).toBeVisible();
 
   expect(hits, 'payloads that ran').toEqual([]);
   expect(dialogs, 'dialogs opened').toEqual([]);

@@ -21,11 +21,29 @@ async function installed() {
   return (await build.match(at('__cyf/complete'))) ? build : null;
 }
 
+// The service's headers on every reply, for copies kept before the app stored them with the file.
+const ALWAYS = { 'x-content-type-options': 'nosniff', 'referrer-policy': 'strict-origin-when-cross-origin' };
+// A page kept without its policy may still be framed only by our own pages.
+const PAGE = {
+  'content-security-policy': "frame-ancestors 'self'; object-src 'none'; base-uri 'self'",
+  'x-frame-options': 'SAMEORIGIN',
+};
+
+/** A kept file as answered: with the security headers it was kept with, or these where it has none. */
+function guarded(res, page) {
+  const wanted = page && !res.headers.has('content-security-policy') ? { ...ALWAYS, ...PAGE } : ALWAYS;
+  const missing = Object.keys(wanted).filter((k) => !res.headers.has(k));
+  if (missing.length === 0) return res;
+  const headers = new Headers(res.headers);
+  for (const k of missing) headers.set(k, wanted[k]);
+  return new Response(res.body, { status: res.status, statusText: res.statusText, headers });
+}
+
 async function appFile(request, path) {
   try {
     const build = await installed();
     const hit = build && (await build.match(at(path)));
-    if (hit) return hit;
+    if (hit) return guarded(hit, path === 'index.html');
   } catch {
     // the cache cannot be read: the network serves as before
   }
@@ -44,7 +62,8 @@ async function picture(event) {
   const { request } = event;
   try {
     const res = await fetch(request);
-    if (res.ok && res.type === 'basic') event.waitUntil(keepSeen(request, res.clone()).catch(() => undefined));
+    if (res.ok && res.type === 'basic')
+      event.waitUntil(keepSeen(request, res.clone()).catch(() => undefined));
     return res;
   } catch (e) {
     const hit = await caches.match(request, { cacheName: SEEN });

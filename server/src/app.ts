@@ -5,7 +5,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import path from 'node:path';
-import { loggerOptions, RequestLog } from './logger';
+import { logDestination, loggerOptions, RequestLog } from './logger';
 import dbPlugin from './plugins/db';
 import originPlugin from './plugins/origin';
 import sessionPlugin from './plugins/session';
@@ -64,7 +64,10 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
   }
   // Uploads a killed service left half-written.
   await clearIncoming(settings.ossDir);
-  const logger = opts.logger ? loggerOptions(opts.logger === true ? true : (opts.logger as object)) : false;
+  // A stream the caller gives (tests) wins over the log file setting.
+  const given = opts.logger === true ? {} : (opts.logger as Record<string, unknown> | undefined);
+  const stream = given && !given.stream ? logDestination(settings) : undefined;
+  const logger = given ? loggerOptions({ ...given, ...(stream && { stream }) }) : false;
   const app = Fastify({
     logger,
     trustProxy: settings.trustProxy,
@@ -78,6 +81,7 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
     routerOptions: { caseSensitive: true, maxParamLength: 200 },
   });
   app.decorate('settings', settings);
+  if (stream) app.addHook('onClose', async () => stream.end());
   await app.register(originPlugin);
   await app.register(securityHeaders);
 

@@ -1,6 +1,17 @@
 // Logging that never carries secrets: requests are logged by method and path only (no
 // query string, no headers, no body), and the usual secret-bearing places are redacted.
 import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import {
+  closeSync,
+  existsSync,
+  fstatSync,
+  mkdirSync,
+  openSync,
+  renameSync,
+  rmSync,
+  writeSync,
+} from 'node:fs';
+import path from 'node:path';
 import type { ServiceSettings } from './settings';
 
 type LoggerOptions = Exclude<FastifyServerOptions['logger'], boolean | undefined>;
@@ -63,4 +74,62 @@ export class RequestLog extends LogController {
   override routeNotFound(request: FastifyRequest): void {
     request.log[this.level]({ req: request }, 'route not found');
   }
+}
+
+/**
+ * The log as a file that cannot fill the disk: once it would pass `maxBytes` it becomes
+ * `<file>.1` (the older ones move up one, `<file>.<keep>` is dropped) and a new one starts, so at
+ * most `keep` + 1 files of about `maxBytes` each are on disk. Lines are written whole and at once,
+ * so what a killed service logged last is there.
+ */
+export class RotatingFile {
+  private fd: number;
+  private size: number;
+
+  constructor(
+    readonly file: string,
+    readonly maxBytes: number,
+    readonly keep: number,
+  ) {
+    mkdirSync(path.dirname(file), { recursive: true });
+    this.fd = openSync(file, 'a');
+    this.size = fstatSync(this.fd).size;
+  }
+
+  write(line: string): boolean {
+    if (this.fd < 0) return false;
+    const bytes = Buffer.byteLength(line);
+    if (this.size > 0 && this.size + bytes > this.maxBytes) this.rotate();
+    writeSync(this.fd, line);
+    this.size += bytes;
+    return true;
+  }
+
+  private rotate(): void {
+    closeSync(this.fd);
+    const nth = (n: number) => `${this.file}.${n}`;
+    rmSync(nth(this.keep), { force: true });
+    for (let n = this.keep - 1; n >= 1; n--) if (existsSync(nth(n))) renameSync(nth(n), nth(n + 1));
+    if (this.keep > 0) renameSync(this.file, nth(1));
+    else rmSync(this.file, { force: true });
+    this.fd = openSync(this.file, 'a');
+    this.size = 0;
+  }
+
+  /** Nothing is buffered: for pino's final flush. */
+  flushSync(): void {}
+
+  end(): void {
+    if (this.fd >= 0) closeSync(this.fd);
+    this.fd = -1;
+  }
+}
+
+/** Where the log goes: the file of `settings.logFile`, rotated, or pino's own (standard output). */
+export function logDestination(
+  settings: Pick<ServiceSettings, 'logFile' | 'logMaxBytes' | 'logKeep'>,
+): RotatingFile | undefined {
+  return settings.logFile
+    ? new RotatingFile(path.resolve(settings.logFile), settings.logMaxBytes, settings.logKeep)
+    : undefined;
 }

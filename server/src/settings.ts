@@ -18,7 +18,7 @@ export interface ServiceSettings {
   ossMaxBytes: number;
   /** How long a handed-out upload policy stays valid, in seconds. */
   ossPolicySeconds: number;
-  /** Where uploaded objects are kept. */
+  /** Where uploaded objects are kept (pictures and releases beside it). CYF_OSS_DIR */
   ossDir: string;
   /** The built app. */
   staticDir: string;
@@ -62,6 +62,15 @@ export interface ServiceSettings {
    * CYF_REQUEST_LOG_LEVEL
    */
   requestLogLevel: 'trace' | 'debug' | 'info' | 'warn';
+  /**
+   * The log's file, rotated by size; empty: standard output, for a collector or a supervisor that
+   * keeps it. CYF_LOG_FILE
+   */
+  logFile: string;
+  /** Size at which the log file is rotated, bytes. CYF_LOG_MAX_MB (default 20). */
+  logMaxBytes: number;
+  /** Rotated log files kept beside the current one (`<file>.1` the newest). CYF_LOG_KEEP (default 5). */
+  logKeep: number;
   /** Demo only: shop applications are approved as soon as they are filed. CYF_AUTO_APPROVE=1 */
   autoApprove: boolean;
 }
@@ -73,6 +82,12 @@ const REQUEST_LOG_LEVELS = ['trace', 'debug', 'info', 'warn'] as const;
 function requestLogLevel(asked: string, production: boolean): ServiceSettings['requestLogLevel'] {
   const known = REQUEST_LOG_LEVELS.find((l) => l === asked);
   return known ?? (production ? 'info' : 'debug');
+}
+
+/** A positive number (or zero, where allowed) from a setting's text, else the default. */
+function positive(text: string, fallback: number, zeroOk = false): number {
+  const n = Number(text);
+  return text !== '' && Number.isFinite(n) && (n > 0 || (zeroOk && n === 0)) ? n : fallback;
 }
 
 export function settingsFromEnv(
@@ -91,7 +106,7 @@ export function settingsFromEnv(
     // Five minutes of the app's own 720p recording come to about 95 MB.
     ossMaxBytes: 100 * 1024 * 1024,
     ossPolicySeconds: 3600,
-    ossDir: path.join(repoRoot, 'var', 'oss'),
+    ossDir: path.resolve(pick('CYF_OSS_DIR', path.join(repoRoot, 'var', 'oss'))),
     staticDir: path.join(repoRoot, 'dist', 'app'),
     publicOrigin: pick('CYF_PUBLIC_ORIGIN', '').replace(/\/+$/, ''),
     trustProxy: pick('CYF_TRUST_PROXY', '') === '1',
@@ -109,6 +124,9 @@ export function settingsFromEnv(
     connectionTimeoutMs: 30_000,
     requestLogLevel: requestLogLevel(pick('CYF_REQUEST_LOG_LEVEL', ''), env.NODE_ENV === 'production'),
     autoApprove: pick('CYF_AUTO_APPROVE', '') === '1',
+    logFile: pick('CYF_LOG_FILE', ''),
+    logMaxBytes: Math.round(positive(pick('CYF_LOG_MAX_MB', ''), 20) * 1024 * 1024),
+    logKeep: Math.floor(positive(pick('CYF_LOG_KEEP', ''), 5, true)),
     ...overrides,
   };
 }

@@ -19,7 +19,7 @@ function makeBuild(
   writeFileSync(path.join(dir, 'index.html'), page);
   writeFileSync(path.join(dir, 'assets', 'a.js'), `console.log(${JSON.stringify(version)})`);
   // The service's note of the page's script hashes: beside the build, never served, not listed.
-  writeFileSync(path.join(dir, '.csp.json'), '{"script":[]}');
+  writeFileSync(path.join(dir, '.csp.json'), `{"script":["'sha256-${version.replace(/\./g, '')}='"]}`);
   const list = listBuild(dir, { app: '__CYF_APP', version, versionCode });
   writeFileSync(path.join(dir, LIST_FILE), JSON.stringify(list));
   return { dir, list };
@@ -70,6 +70,12 @@ describe('the update check and the release store', () => {
     const js = await get(`${b.list.build}/assets/a.js`);
     expect([js.statusCode, js.body]).toEqual([200, 'console.log("1.7.0")']);
     expect(JSON.parse((await get(`${b.list.build}/build.json`)).body).build).toBe(b.list.build);
+    // Its page comes with the page's own policy, its inline scripts by the hashes of that build, so
+    // the copy the app keeps of an update is answered from the cache with it.
+    const page = await get(`${b.list.build}/index.html`);
+    expect(String(page.headers['content-security-policy'])).toContain("script-src 'self' 'sha256-170='");
+    expect(String(page.headers['content-security-policy'])).toContain("frame-ancestors 'self'");
+    expect((await get(`${b.list.build}/.csp.json`)).statusCode).toBe(404);
     for (const p of [
       `${b.list.build}/assets/missing.js`,
       `${b.list.build}/../${b.list.build}/index.html.br`,

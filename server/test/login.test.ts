@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { hmacSha256Hex, verifyPassword } from '../src/lib/crypto';
 import { api } from '../src/lib/endpoint';
 import { useEnvelope } from '../src/lib/envelope';
-import { findUserByPhone, type UserRow } from '../src/repos/users';
+import { findUserByPhone, setUserRcode, type UserRow } from '../src/repos/users';
 import { DEMO_USER } from '../seed/users';
 import { build, json, logStream, start, type TestService } from './helper';
 
@@ -22,13 +22,9 @@ const t = build({ logger: { level: 'debug', stream: logStream(logLines) } }, (ap
     { prefix: '/index.php/api/test' },
   );
 });
-/** The rcode a password sign-in would have handed out: live for a day. */
-const liveRcode = (db: TestService['db'], id: number) =>
-  db
-    .updateTable('users')
-    .set({ rcode_expires_at: Date.now() + 86_400_000 })
-    .where('id', '=', id)
-    .execute();
+/** The rcode a password sign-in would have handed out (the service keeps its hash): live for a day. */
+const RCODE = '0123456789abcdef';
+const liveRcode = (db: TestService['db'], id: number) => setUserRcode(db, id, RCODE, Date.now() + 86_400_000);
 
 beforeAll(async () => {
   demo = (await findUserByPhone(t.db, DEMO_USER.phone))!;
@@ -39,20 +35,20 @@ describe('login/logins', () => {
   const cases: { name: string; fields: () => Record<string, string>; code: number }[] = [
     {
       name: 'good sign',
-      fields: () => ({ phone: demo.phone, rcode: demo.rcode, sign: sign(demo.phone, demo.rcode) }),
+      fields: () => ({ phone: demo.phone, rcode: RCODE, sign: sign(demo.phone, RCODE) }),
       code: 0,
     },
     {
       name: 'bad sign',
-      fields: () => ({ phone: demo.phone, rcode: demo.rcode, sign: sign(demo.phone, demo.rcode + 'x') }),
+      fields: () => ({ phone: demo.phone, rcode: RCODE, sign: sign(demo.phone, RCODE + 'x') }),
       code: 1,
     },
     {
       name: 'upper-case sign',
       fields: () => ({
         phone: demo.phone,
-        rcode: demo.rcode,
-        sign: sign(demo.phone, demo.rcode).toUpperCase(),
+        rcode: RCODE,
+        sign: sign(demo.phone, RCODE).toUpperCase(),
       }),
       code: 1,
     },
@@ -63,7 +59,7 @@ describe('login/logins', () => {
     },
     {
       name: 'unknown phone, correctly signed',
-      fields: () => ({ phone: '13900000000', rcode: demo.rcode, sign: sign('13900000000', demo.rcode) }),
+      fields: () => ({ phone: '13900000000', rcode: RCODE, sign: sign('13900000000', RCODE) }),
       code: 1,
     },
     { name: 'all fields empty', fields: () => ({ phone: '', rcode: '', sign: sign('', '') }), code: 1 },
@@ -81,7 +77,7 @@ describe('login/logins', () => {
       expect(body.data, name).toMatchObject({
         id: demo.id,
         phone: demo.phone,
-        rcode: demo.rcode,
+        rcode: RCODE,
         nickname: '澄驿车主',
       });
       expect(Object.keys(body.data), name).not.toContain('password_hash');
@@ -100,8 +96,8 @@ describe('login/logins', () => {
   it('the session cookie identifies the user on later calls; no cookie or a made-up one gets 1001', async () => {
     const res = await t.post('/index.php/api/login/logins', {
       phone: demo.phone,
-      rcode: demo.rcode,
-      sign: sign(demo.phone, demo.rcode),
+      rcode: RCODE,
+      sign: sign(demo.phone, RCODE),
     });
     const sid = /cyf_sid=([^;]+)/.exec(String(res.headers['set-cookie']))![1]!;
     const cases = [
@@ -129,7 +125,7 @@ describe('login/logins', () => {
       await liveRcode(secure.db, row.id);
       const res = await secure.post(
         '/index.php/api/login/logins',
-        { phone: row.phone, rcode: row.rcode, sign: sign(row.phone, row.rcode) },
+        { phone: row.phone, rcode: RCODE, sign: sign(row.phone, RCODE) },
         { 'x-forwarded-proto': 'https' },
       );
       expect(String(res.headers['set-cookie'])).toMatch(/; Secure/);
@@ -160,8 +156,8 @@ describe('login/logins', () => {
   it('logs nothing secret: no sign, rcode, session id or query string', async () => {
     const res = await t.post('/index.php/api/login/logins', {
       phone: demo.phone,
-      rcode: demo.rcode,
-      sign: sign(demo.phone, demo.rcode),
+      rcode: RCODE,
+      sign: sign(demo.phone, RCODE),
     });
     const sid = /cyf_sid=([^;]+)/.exec(String(res.headers['set-cookie']))![1]!;
     await t.app.inject({
@@ -171,12 +167,7 @@ describe('login/logins', () => {
     await t.post('/index.php/api/test/whoami', {}, { cookie: `cyf_sid=${sid}` });
     const log = logLines.join('');
     expect(log).toContain('/index.php/api/login/logins');
-    for (const secret of [
-      demo.rcode,
-      sign(demo.phone, demo.rcode),
-      sid,
-      '3b9a1f0c6e2d4a8b9c7f5e1d2a6b8c0e',
-    ]) {
+    for (const secret of [RCODE, sign(demo.phone, RCODE), sid, '3b9a1f0c6e2d4a8b9c7f5e1d2a6b8c0e']) {
       expect(log).not.toContain(secret);
     }
   });
@@ -189,6 +180,7 @@ describe('the demo user', () => {
     expect(dump).not.toContain(DEMO_USER.password);
     expect(await verifyPassword(DEMO_USER.password, demo.password_hash)).toBe(true);
     expect(await verifyPassword('demo12345', demo.password_hash)).toBe(false);
-    expect(demo.rcode).toMatch(/^[0-9a-f]{16}$/);
+    expect(demo.rcode).toBe('');
+    expect(demo.rcode_hash).toMatch(/^[0-9a-f]{64}$/);
   });
 });

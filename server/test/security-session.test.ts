@@ -1,8 +1,13 @@
 // The service's sign-in and request rules as an attacker meets them: password hashes, session
 // cookies, sign-out, limits per address and per account, and requests from foreign pages.
 import { describe, expect, it } from 'vitest';
+import SqliteDatabase from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
-import { hmacSha256Hex, HashBusyError, HashQueue } from '../src/lib/crypto';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { migrations } from '../src/db/migrations';
+import { hmacSha256Hex, HashBusyError, HashQueue, sha256Hex } from '../src/lib/crypto';
 import { defaultOrigins } from '../src/plugins/origin';
 import { findUserByPhone } from '../src/repos/users';
 import { DEMO_USER } from '../seed/users';
@@ -156,6 +161,60 @@ describe('sessions and the silent sign-in', () => {
       code: 1,
       msg: '登录已失效，请重新登录',
     });
+  });
+});
+
+describe('the rcode at rest', () => {
+  const t = build();
+
+  it('is kept only as a hash: a copy of the users table signs no one in, and only sign-ins hand it out', async () => {
+    const { body: signedIn, cookie } = await signIn(t, DEMO_USER.phone, DEMO_USER.password);
+    const rcode = signedIn.data.rcode as string;
+    expect(rcode).toMatch(/^[0-9a-f]{16}$/);
+    expect(JSON.stringify(await t.all('SELECT * FROM users'))).not.toContain(rcode);
+    const row = await t.one<{ rcode_hash: string }>(
+      'SELECT rcode_hash FROM users WHERE phone = ?',
+      DEMO_USER.phone,
+    );
+    expect((await logins(t, DEMO_USER.phone, row!.rcode_hash)).body.code).toBe(1);
+    const info = await send(t, 'user/userinfo', {}, { cookie });
+    expect(info.body.code).toBe(0);
+    expect(info.body.data).not.toHaveProperty('rcode');
+    const again = await logins(t, DEMO_USER.phone, rcode);
+    expect(again.body).toMatchObject({ code: 0, data: { rcode } });
+  });
+
+  it('stored in the clear by an older service is hashed when the file is opened, and still signs in', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'cyf-rcode-'));
+    const file = path.join(dir, 'old.sqlite');
+    try {
+      const old = new SqliteDatabase(file);
+      const step = migrations.findIndex((m) => m.includes('rcode_hash'));
+      for (const m of migrations.slice(0, step)) old.exec(m);
+      old.pragma(`user_version = ${step}`);
+      const clear = 'a1b2c3d4e5f60718';
+      old
+        .prepare(
+          `INSERT INTO users (phone, password_hash, rcode, qrcode, created_at, rcode_expires_at)
+           VALUES ('13700009999', 'x', ?, 'OLD1', '2026-01-01', ?)`,
+        )
+        .run(clear, Date.now() + 86_400_000);
+      old.close();
+
+      const service = await start({ dbFile: file });
+      try {
+        const row = await service.one<{ rcode: string; rcode_hash: string }>(
+          "SELECT rcode, rcode_hash FROM users WHERE phone = '13700009999'",
+        );
+        expect(row).toEqual({ rcode: '', rcode_hash: sha256Hex(clear) });
+        expect((await logins(service, '13700009999', clear)).body.code).toBe(0);
+        expect((await logins(service, '13700009999', 'a1b2c3d4e5f60719')).body.code).toBe(1);
+      } finally {
+        await service.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

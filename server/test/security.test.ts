@@ -147,14 +147,15 @@ describe('browser security headers', () => {
   );
   const t = build({ staticDir: root });
 
-  it('lets the page run only its own scripts and its inline ones by hash, and frames nothing', async () => {
+  it('lets the page run only its own scripts and its inline ones by hash, framed only by our own pages', async () => {
     const page = await t.app.inject({ method: 'GET', url: '/' });
     expect(page.statusCode).toBe(200);
     const csp = String(page.headers['content-security-policy']);
     const directive = (name: string) => csp.split('; ').find((d) => d.startsWith(`${name} `));
     expect(directive('script-src')).toBe(`script-src 'self' ${hash}`);
     expect(directive('connect-src')).toContain('https://api.example.com');
-    expect(directive('frame-ancestors')).toBe("frame-ancestors 'none'");
+    expect(directive('frame-ancestors')).toBe("frame-ancestors 'self'");
+    expect(page.headers['x-frame-options']).toBe('SAMEORIGIN');
     expect(directive('object-src')).toBe("object-src 'none'");
     expect(directive('worker-src')).toBe("worker-src 'self'");
     expect(directive('manifest-src')).toBe("manifest-src 'self'");
@@ -195,12 +196,14 @@ describe('browser security headers', () => {
     // Anything but the page and its scripts (run under the page's policy) may do nothing at all,
     // opened on its own.
     const [page, script, ...rest] = replies;
-    expect(String(page!.headers['content-security-policy'])).toContain("frame-ancestors 'none'");
+    expect(String(page!.headers['content-security-policy'])).toContain("frame-ancestors 'self'");
     expect(script!.headers['content-type']).toMatch(/javascript/);
-    for (const r of rest)
+    for (const r of rest) {
       expect(String(r.headers['content-security-policy'])).toMatch(
         /^default-src 'none'; frame-ancestors 'none'/,
       );
+      expect(r.headers['x-frame-options']).toBe('DENY');
+    }
   });
 
   it('blocks the page’s inline scripts rather than allowing any, when the build left no hashes', async () => {

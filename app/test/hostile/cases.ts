@@ -44,6 +44,12 @@ import CleanorderScreen from '../../src/pages/cleanorder/cleanorder';
 import RepairorderScreen from '../../src/pages/repairorder/repairorder';
 import RefundScreen from '../../src/pages/refund/refund';
 import AssessScreen from '../../src/pages/assess/assess';
+import AgreementScreen from '../../src/pages/agreement/agreement';
+import CompanyScreen from '../../src/pages/company/company';
+import PrvacyScreen from '../../src/pages/prvacy/prvacy';
+import SuggestionScreen from '../../src/pages/suggestion/suggestion';
+import { Screen } from '../../src/app/screen';
+import { UpdatePrompt } from '../../src/features/appinfo/update';
 const USER = { id: 7, phone: '13800138000', nickname: '车主', member: 1, store_id: 88 };
 
 export interface Case {
@@ -61,11 +67,27 @@ export interface Case {
   texts?: string[];
   /** The screen's own failure state, where it shows its failure text from a flag. */
   failed?(data: Record<string, unknown>): boolean;
+  /**
+   * Left out of the views' run: a component over another screen, or a document drawn through the
+   * sanitiser, which the test document does not parse as a browser does (the hostile-text journey
+   * draws those in the browser).
+   */
+  noView?: boolean;
   /** What the person does after opening (a pull-down, …) before the replies come. */
   then?(s: ReturnType<typeof openScreen>, t: TestApp): void;
 }
 
 const page = (dir: string) => `pages/${dir}/${dir}`;
+
+/** The update prompt as the home screen holds it, opened as a screen of its own. */
+class UpdatetipHost extends Screen<UpdatePrompt['data']> {
+  private readonly prompt = new UpdatePrompt(this.api);
+  data = this.prompt.data;
+
+  onLoad(): void {
+    this.prompt.check();
+  }
+}
 
 export const CASES: Case[] = [
   {
@@ -333,6 +355,52 @@ export const CASES: Case[] = [
     query: { id: '5' },
     app: { user: USER },
     top: ['title', 'money', 'cond_price', 'start_time', 'end_time'],
+  },
+  {
+    name: 'agreement',
+    Cls: AgreementScreen,
+    route: page('agreement'),
+    query: { type: '1' },
+    top: [],
+    failed: (d) => d.failed === true,
+    noView: true,
+  },
+  {
+    name: 'company',
+    Cls: CompanyScreen,
+    route: page('company'),
+    top: ['company', 'desc', 'phone', 'address'],
+    failed: (d) => d.failed === true,
+  },
+  {
+    name: 'privacy',
+    Cls: PrvacyScreen,
+    route: page('prvacy'),
+    top: [],
+    failed: (d) => d.failed === true,
+    noView: true,
+  },
+  {
+    name: 'feedback',
+    Cls: SuggestionScreen,
+    route: page('suggestion'),
+    app: { user: USER },
+    top: ['id'],
+    then: (s) => {
+      const f = s as unknown as SuggestionScreen;
+      Object.assign(f.data.updata, { phone: '13800138000', msg: '意见', mark: ['其他'] });
+      f.submit();
+    },
+  },
+  {
+    name: 'update prompt',
+    Cls: UpdatetipHost,
+    route: page('index'),
+    top: [],
+    extraTop: ['info'],
+    // A refused check says nothing: the person asked for no update.
+    quiet: ['updatebeta2'],
+    noView: true,
   },
 ];
 

@@ -1,7 +1,7 @@
 // Every screen that reads service records, opened over the fake platform and fed generated
 // replies: no reply may throw, leave the loading indicator up, or refuse without saying so.
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { replyCode, replyMsg } from '../../src/api';
 import type { TestApp } from '../helpers';
 import { bodyFor, RUNS } from './replies';
@@ -23,6 +23,8 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe(`screens fed generated replies (${RUNS} runs each)`, () => {
+  let total = 0;
+  afterAll(() => console.log(`${total} generated replies in all over ${CASES.length} screens, no error`));
   it.each(CASES)(
     '$name',
     async (c) => {
@@ -52,6 +54,7 @@ describe(`screens fed generated replies (${RUNS} runs each)`, () => {
         }),
         { numRuns: RUNS },
       );
+      total += runs;
       console.log(`${c.name}: ${runs} generated replies, no error`);
       expect(runs).toBe(RUNS);
     },

@@ -18,7 +18,7 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe(`views drawn over generated replies (${VIEW_RUNS} runs each)`, () => {
-  it.each(CASES)(
+  it.each(CASES.filter((c) => !c.noView))(
     '$name',
     async (c) => {
       const View = viewOf(c.route);

@@ -73,6 +73,19 @@ describe('person', () => {
     expect(t.platform.nav.last?.path).toBe('pages/storehome/storehome');
   });
 
+  it('a reload keeps the rcode the service hands out only at sign-in, unless the reply brings one', async () => {
+    for (const [reply, kept] of [
+      [{ id: 7, nickname: 'n' }, 'r1'],
+      [{ id: 7, nickname: 'n', rcode: 'r2' }, 'r2'],
+    ] as const) {
+      const { t, s } = open({ user: { ...USER, rcode: 'r1' } });
+      pullDown(s);
+      await t.platform.http.next('user/userinfo').reply({ code: 0, data: reply });
+      expect(t.app.globalData.userinfo?.rcode).toBe(kept);
+      expect(JSON.parse(t.platform.store.map.get('userinfo')!)).toEqual({ ...reply, rcode: kept });
+    }
+  });
+
   it.each([
     ['a refusal', (r: any) => r.reply({ code: 1, msg: '' }), '网络错误'],
     ['a transport failure', (r: any) => r.fail(), '网络错误'],

@@ -52,6 +52,14 @@ function makeBuild(files: Record<string, string>, entry = './assets/a.js') {
   };
 }
 
+const SERVED_HEADERS = {
+  'content-type': 'text/html',
+  'content-security-policy': "script-src 'self'; frame-ancestors 'self'",
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+  'x-frame-options': 'SAMEORIGIN',
+};
+
 function world(served: Record<string, string | number>) {
   const caches = new MemoryCaches();
   const asked: string[] = [];
@@ -60,7 +68,7 @@ function world(served: Record<string, string | number>) {
     const body = served[url];
     if (body === undefined) throw new TypeError('Failed to fetch');
     if (typeof body === 'number') return new Response('', { status: body });
-    return new Response(body, { status: 200, headers: { 'content-type': 'text/plain' } });
+    return new Response(body, { status: 200, headers: { ...SERVED_HEADERS, 'cache-control': 'no-cache' } });
   }) as unknown as typeof globalThis.fetch;
   const deps: AppCacheDeps = {
     caches: caches as unknown as CacheStorage,
@@ -110,6 +118,8 @@ describe('update download and install', () => {
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
     const store = caches.stores.get(`cyf-build-${BUILD.build}`)!;
     expect(await store.get(`${BASE}assets/a.js`)!.clone().text()).toBe(BUILD.files['assets/a.js']);
+    // Answered from the cache, the page keeps its type and the service's security headers.
+    expect(Object.fromEntries(store.get(`${BASE}index.html`)!.headers)).toEqual(SERVED_HEADERS);
 
     expect(await installedBuild(deps)).toBeNull();
     let ready = false;

@@ -596,4 +596,10 @@ export const migrations: string[] = [
     last_at      INTEGER NOT NULL
   ) WITHOUT ROWID;
   `,
+  // the silent sign-in's rcode is a bearer credential: only its hash is kept, as for sessions.
+  // Codes already stored in the clear are hashed (and the clear column emptied) when the
+  // database is opened, since SQLite has no hash function of its own.
+  `
+  ALTER TABLE users ADD COLUMN rcode_hash TEXT NOT NULL DEFAULT '';
+  `,
 ];

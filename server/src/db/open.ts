@@ -4,6 +4,7 @@ import SqliteDatabase from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
+import { sha256Hex } from '../lib/crypto';
 import { distanceKm, SQL_DISTANCE } from '../services/distance';
 import { migrations } from './migrations';
 import type { Database } from './schema';
@@ -29,6 +30,7 @@ export function openDatabase(file: string, opts: { reset?: boolean } = {}): Open
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
     const before = migrate(sqlite);
+    hashClearRcodes(sqlite);
     addFunctions(sqlite);
     // One connection (':memory:' has no other): Kysely queues queries on it, and a
     // transaction holds it until it ends.
@@ -70,6 +72,23 @@ export function migrate(sqlite: SqliteDatabase.Database): number {
     })();
   }
   return before;
+}
+
+/**
+ * Rcodes a service before hashing left in the clear: each becomes its hash, so the holder's silent
+ * sign-in keeps working while a copy of the file no longer signs anyone in. Nothing to do after.
+ */
+export function hashClearRcodes(sqlite: SqliteDatabase.Database): number {
+  const clear = sqlite.prepare("SELECT id, rcode FROM users WHERE rcode != ''").all() as {
+    id: number;
+    rcode: string;
+  }[];
+  if (clear.length === 0) return 0;
+  const update = sqlite.prepare("UPDATE users SET rcode_hash = ?, rcode = '' WHERE id = ?");
+  sqlite.transaction(() => {
+    for (const { id, rcode } of clear) update.run(sha256Hex(rcode), id);
+  })();
+  return clear.length;
 }
 
 /** Statements kept prepared, the most recently used ones: the same SQL text runs again at once. */

@@ -9,6 +9,7 @@ export interface UsersTable {
   phone: string;
   username: string | null;
   password_hash: string;
+  /** Empty: the rcode is kept only as `rcode_hash` (older rows are hashed when the file is opened). */
   rcode: string;
   nickname: Generated<string>;
   avatarurl: Generated<string>;
@@ -31,6 +32,8 @@ export interface UsersTable {
   created_at: string;
   /** When the rcode stops signing in, ms; 0 once revoked or before it is handed out. */
   rcode_expires_at: Generated<number>;
+  /** SHA-256 (hex) of the rcode handed out; '' before one is. */
+  rcode_hash: Generated<string>;
 }
 
 export interface SessionsTable {

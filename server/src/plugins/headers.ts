@@ -4,6 +4,7 @@
 import fp from 'fastify-plugin';
 import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { CSP_FILE } from '../services/releases';
 
 /** Where browsers report what the page's policy blocked; the reports are logged. */
 export const CSP_REPORT_PATH = '/csp-report';
@@ -31,7 +32,7 @@ function readSources(file: string): PageSources | null {
 
 /**
  * The page's policy: scripts from this origin and the page's own inline scripts (their hashes,
- * written beside the page at build), nothing framing it. Styles may be inline: the component
+ * written beside the page at build), framed by nothing but our own pages. Styles may be inline: the component
  * library sets style attributes. Pictures and media may be data:/blob: (QR codes, crops, the
  * camera's recordings). Worker and manifest are this origin's.
  */
@@ -52,14 +53,15 @@ export function pageCsp(sources: PageSources): string {
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
-    "frame-ancestors 'none'",
+    // The web-content screen's default page is the app's own: only our own pages may frame it.
+    "frame-ancestors 'self'",
     `report-uri ${CSP_REPORT_PATH}`,
   ].join('; ');
 }
 
 /** The page's policy for the build in `root`, read again when the build changes. */
 export function pageCspReader(root: string, warn: (msg: string) => void): () => string {
-  const file = path.join(root, '.csp.json');
+  const file = path.join(root, CSP_FILE);
   let held: { mtimeMs: number; csp: string } | null = null;
   let warned = false;
   return () => {
@@ -116,8 +118,12 @@ export default fp(
     app.addHook('onSend', async (_request, reply, payload) => {
       reply.header('x-content-type-options', 'nosniff');
       reply.header('referrer-policy', REFERRER_POLICY);
-      reply.header('x-frame-options', 'DENY');
       const csp = reply.getHeader('content-security-policy');
+      // Older browsers read only this: the page our own pages may frame, nothing else at all.
+      reply.header(
+        'x-frame-options',
+        /frame-ancestors 'self'/.test(String(csp ?? '')) ? 'SAMEORIGIN' : 'DENY',
+      );
       // A script runs under the policy of the page that loads it; a worker script, though, runs
       // under its own reply's, so a do-nothing policy there would stop a service worker's fetches.
       const script = /javascript/.test(String(reply.getHeader('content-type') ?? ''));

@@ -8,7 +8,8 @@ export interface UserRecord {
   uid: number;
   phone: string;
   username: string;
-  rcode: string;
+  /** Only in the sign-in replies: the service keeps no more than the code's hash. */
+  rcode?: string;
   nickname: string;
   avatarurl: string;
   gender: number;
@@ -36,15 +37,17 @@ export function qrcodeImagePath(qrcode: string): string {
 /**
  * The record for the app. With `origin` (how the client reached us), `qrcode_img` is the QR
  * picture on that origin, so the picture and the link inside it name the host the user knows.
+ * `rcode` is given by the sign-ins, which know the code; other replies leave the field out, and
+ * the app keeps the one it holds.
  */
-export function toUserRecord(row: UserRow, origin?: string): UserRecord {
+export function toUserRecord(row: UserRow, origin?: string, rcode?: string): UserRecord {
   const qrcodeImg = origin && row.qrcode ? origin + qrcodeImagePath(row.qrcode) : row.qrcode_img;
   return {
     id: row.id,
     uid: row.uid,
     phone: row.phone,
     username: row.username ?? '',
-    rcode: row.rcode,
+    ...(rcode !== undefined && { rcode }),
     nickname: row.nickname,
     avatarurl: row.avatarurl,
     gender: row.gender,

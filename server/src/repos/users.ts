@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import type { Db } from '../db/open';
 import type { NewRow, Row } from '../db/schema';
 import { inTransaction } from '../db/tx';
+import { sha256Hex } from '../lib/crypto';
 
 export type UserRow = Row<'users'>;
 
@@ -30,9 +31,21 @@ export async function findUserByQrcode(db: Db, qrcode: string): Promise<UserRow 
   return db.selectFrom('users').selectAll().where('qrcode', '=', qrcode).executeTakeFirst();
 }
 
-/** A new rcode for the silent sign-in, valid until `expiresAt`; the one before stops counting. */
+/**
+ * A new rcode for the silent sign-in, valid until `expiresAt`; the one before stops counting.
+ * Only its hash is kept, as for sessions: the code itself goes to the app once.
+ */
 export async function setUserRcode(db: Db, id: number, rcode: string, expiresAt: number): Promise<void> {
-  await db.updateTable('users').set({ rcode, rcode_expires_at: expiresAt }).where('id', '=', id).execute();
+  await db
+    .updateTable('users')
+    .set({ rcode: '', rcode_hash: rcodeHash(rcode), rcode_expires_at: expiresAt })
+    .where('id', '=', id)
+    .execute();
+}
+
+/** How an rcode is kept. */
+export function rcodeHash(rcode: string): string {
+  return sha256Hex(rcode);
 }
 
 /** Ends the silent sign-in of whoever holds the user's rcode. */
@@ -53,7 +66,7 @@ export async function setUserPassword(
   await inTransaction(db, async (trx) => {
     await trx
       .updateTable('users')
-      .set({ password_hash: passwordHash, rcode, rcode_expires_at: 0 })
+      .set({ password_hash: passwordHash, rcode: '', rcode_hash: rcodeHash(rcode), rcode_expires_at: 0 })
       .where('id', '=', id)
       .execute();
     await trx.deleteFrom('sessions').where('user_id', '=', id).execute();
@@ -75,13 +88,18 @@ export async function updateUserProfile(db: Db, id: number, p: Profile): Promise
     .execute();
 }
 
-export type NewUser = Omit<NewRow<'users'>, 'id' | 'created_at' | 'referrer_id' | 'username'> &
-  Partial<Pick<NewRow<'users'>, 'created_at' | 'referrer_id' | 'username'>>;
+/** `rcode`: the code itself; the row keeps only its hash. */
+export type NewUser = Omit<
+  NewRow<'users'>,
+  'id' | 'created_at' | 'referrer_id' | 'username' | 'rcode' | 'rcode_hash'
+> &
+  Partial<Pick<NewRow<'users'>, 'created_at' | 'referrer_id' | 'username'>> & { rcode: string };
 
 /** Inserts a user; columns left out take their defaults. Gives the new id. */
 export async function insertUser(db: Db, user: NewUser): Promise<number> {
   return inTransaction(db, async (trx) => {
-    const row = { created_at: new Date().toISOString(), ...user };
+    const { rcode, ...rest } = user;
+    const row = { created_at: new Date().toISOString(), ...rest, rcode: '', rcode_hash: rcodeHash(rcode) };
     const defined = Object.fromEntries(Object.entries(row).filter(([, v]) => v !== undefined));
     const { id: insertId } = await trx
       .insertInto('users')

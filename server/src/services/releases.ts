@@ -10,6 +10,8 @@ import { saveRelease } from '../repos/releases';
 import type { ServiceSettings } from '../settings';
 
 export const LIST_FILE = 'build.json';
+/** The page's inline-script hashes and other sources, written beside a build (never served). */
+export const CSP_FILE = '.csp.json';
 
 export interface BuildFile {
   path: string;
@@ -136,6 +138,9 @@ export async function publish(db: Db, store: string, dir: string, opts: PublishO
     mkdirSync(path.dirname(path.join(target, f.path)), { recursive: true });
     cpSync(path.join(dir, f.path), path.join(target, f.path));
   }
+  // The page's script hashes travel with it: its policy is served with the release's page too.
+  const sources = path.join(dir, CSP_FILE);
+  if (existsSync(sources)) cpSync(sources, path.join(target, CSP_FILE));
   writeFileSync(path.join(target, LIST_FILE), JSON.stringify(list));
   const size = list.files.reduce((n, f) => n + f.size, 0);
   await saveRelease(db, {

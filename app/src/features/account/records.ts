@@ -8,6 +8,11 @@ export function readUser(v: unknown): UserInfo {
   return asRecord(v);
 }
 
+/** `fresh`, with the rcode of `held` when the reply brought none. */
+export function keepRcode(fresh: UserInfo, held: UserInfo | null): UserInfo {
+  return fresh.rcode === undefined && held?.rcode !== undefined ? { ...fresh, rcode: held.rcode } : fresh;
+}
+
 /** A row of the account screens' shortcut lists. */
 export interface Shortcut {
   icon: string;

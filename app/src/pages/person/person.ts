@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { UserInfo } from '../../app/app';
 import { LOGIN_PAGE } from '../../api';
 import { Screen } from '../../app/screen';
-import { readUser, type Shortcut } from '../../features/account';
+import { keepRcode, readUser, type Shortcut } from '../../features/account';
 import { flag } from '../../features/read';
 
 export interface PersonData {
@@ -96,7 +96,9 @@ export default class PersonScreen extends Screen<PersonData> {
         loading: true,
         fallback: '网络错误',
         onSuccess: (res) => {
-          const user = readUser(res.data);
+          // The service hands out the rcode only when signing in: a reload keeps the one held,
+          // or the next start could not sign in silently.
+          const user = keepRcode(readUser(res.data), this.globalData.userinfo);
           const text = JSON.stringify(user);
           this.data.userinfo = user;
           this.globalData.userinfo = JSON.parse(text) as UserInfo;

@@ -118,6 +118,28 @@ export interface FetchBuildOptions {
   headers?: Record<string, string>;
 }
 
+/**
+ * What a stored file is answered with besides its bytes: its type and the service's security
+ * headers, so a page the worker answers from the cache keeps its content security policy (and
+ * with it who may frame it) as it would from the network.
+ */
+export const KEPT_HEADERS = [
+  'content-type',
+  'content-security-policy',
+  'x-content-type-options',
+  'referrer-policy',
+  'x-frame-options',
+] as const;
+
+function keptHeaders(from: Headers): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const name of KEPT_HEADERS) {
+    const v = from.get(name);
+    if (v !== null) out[name] = v;
+  }
+  return out;
+}
+
 async function readAll(res: Response, onChunk: (n: number) => void): Promise<Uint8Array> {
   const reader = res.body?.getReader();
   if (!reader) {
@@ -197,10 +219,9 @@ export async function fetchBuild(
       });
       if (bytes.byteLength !== f.size || (await deps.sha256(bytes)) !== f.sha256)
         throw new ChecksumError(f.path);
-      const type = r.headers.get('content-type');
       await cache.put(
         key(deps, f.path),
-        new Response(bytes as BodyInit, { headers: type ? { 'content-type': type } : {} }),
+        new Response(bytes as BodyInit, { headers: keptHeaders(r.headers) }),
       );
     }
   };

@@ -15,6 +15,7 @@ import {
   findUserByPhone,
   findUserByQrcode,
   insertUser,
+  rcodeHash,
   revokeUserRcode,
   setUserPassword,
   setUserRcode,
@@ -66,10 +67,14 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
       const signOk = safeEqual(sign, expected);
       const user = phone ? await findUserByPhone(app.db, phone) : undefined;
       const rcodeOk =
-        !!user && rcode !== '' && user.rcode_expires_at > Date.now() && safeEqual(rcode, user.rcode);
+        !!user &&
+        rcode !== '' &&
+        user.rcode_hash !== '' &&
+        user.rcode_expires_at > Date.now() &&
+        safeEqual(rcodeHash(rcode), user.rcode_hash);
       if (!signOk || !user || !rcodeOk) return refused;
       await startSession(request, reply, user);
-      return ok(toUserRecord(user, originOf(request)), '登录成功');
+      return ok(toUserRecord(user, originOf(request), rcode), '登录成功');
     },
   });
 
@@ -92,10 +97,12 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
         return refuse('账号或密码错误');
       }
       await clearLoginFailure(app.db, account);
-      await setUserRcode(app.db, user.id, newRcode(), Date.now() + settings.rcodeDays * 86_400_000);
+      // The service keeps only the code's hash: this reply is the one place the code travels.
+      const rcode = newRcode();
+      await setUserRcode(app.db, user.id, rcode, Date.now() + settings.rcodeDays * 86_400_000);
       const fresh = (await findUserById(app.db, user.id))!;
       await startSession(request, reply, fresh);
-      return ok(toUserRecord(fresh, originOf(request)), '登录成功');
+      return ok(toUserRecord(fresh, originOf(request), rcode), '登录成功');
     },
   });
 
