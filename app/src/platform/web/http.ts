@@ -101,6 +101,16 @@ export function timeoutSignal(ms: number, also?: AbortSignal): AbortSignal {
   return both.signal;
 }
 
+/**
+ * A time limit that ends with its request: unlike `AbortSignal.timeout`, whose timer (and every
+ * signal that follows it) stays alive for the full time, `clear` lets it all go at once.
+ */
+export function deadline(ms: number): { signal: AbortSignal; clear(): void } {
+  const c = new AbortController();
+  const timer = setTimeout(() => c.abort(new DOMException('signal timed out', 'TimeoutError')), ms);
+  return { signal: c.signal, clear: () => clearTimeout(timer) };
+}
+
 export function headersOf(res: Response): Record<string, string> {
   const out: Record<string, string> = {};
   res.headers.forEach((v, k) => (out[k] = v));
@@ -144,11 +154,12 @@ export function createHttp(opts: HttpOptions): Http {
       if (answered) return answered;
       const form = formOf(req.data);
       const headers = { ...(req.header ?? {}) };
+      const limit = deadline(req.timeout);
       const init: RequestInit = {
         method: req.method,
         headers,
         credentials: credentials(req.url),
-        signal: timeoutSignal(req.timeout),
+        signal: limit.signal,
       };
       let url = req.url;
       if (req.method === 'GET') url = withQuery(url, form);
@@ -158,6 +169,8 @@ export function createHttp(opts: HttpOptions): Http {
         return { statusCode: res.status, data: await res.text(), header: headersOf(res) };
       } catch (e) {
         throw transportFailure('request', e);
+      } finally {
+        limit.clear();
       }
     },
 
