@@ -21,7 +21,7 @@ const REPEAT_BUDGET = 1.2;
 execSync('npm run --silent build', { cwd: root, stdio: 'inherit' });
 // The service under load runs alone, before the browser parts start their own service.
 if (wanted('service')) await benchLoad();
-const browserParts = ['startup', 'home', 'shop', 'list', 'booking', 'orders'];
+const browserParts = ['startup', 'home', 'shop', 'list', 'booking', 'orders', 'editor', 'videos', 'repeat'];
 if (only.size > 0 && !browserParts.some((p) => only.has(p))) process.exit(0);
 const service = await startService();
 const browser = await launch();
