@@ -148,3 +148,31 @@ export function cspSources(): Plugin {
     },
   };
 }
+
+/**
+ * The app's entry script goes to the end of the body and runs as soon as it is there (`async`),
+ * instead of after the whole page has been read (a module's default). On a repeat start the
+ * script comes from the cache at once, but the pictures of the kept start look come too, and the
+ * page's last bytes were read only after every one of them had been decoded: the app waited for
+ * the kept look's pictures. After the app element and the kept look, it still never runs before
+ * there is somewhere to draw.
+ */
+export function entryAfterApp(): Plugin {
+  return {
+    name: 'cy-entry-after-app',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const entry = /[ \t]*<script type="module" crossorigin src="([^"]+)"><\/script>\n?/.exec(html);
+        if (!entry || !html.includes('</body>')) throw new Error('no entry script to move');
+        return html
+          .replace(entry[0], '')
+          .replace(
+            '</body>',
+            `  <script type="module" async crossorigin src="${entry[1]}"></script>\n  </body>`,
+          );
+      },
+    },
+  };
+}

@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
-import { cspSources, fontFiles, inlineStart } from './vite-plugins.ts';
+import { cspSources, entryAfterApp, fontFiles, inlineStart } from './vite-plugins.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -19,6 +19,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     fontFiles(),
     inlineStart(fileURLToPath(new URL('./src/start.ts', import.meta.url))),
+    entryAfterApp(),
     cspSources(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -10,8 +10,12 @@ import { homeLoaded, homeSnapshot, phoneContext, rowsDrawn, viewportSettled } fr
 const SNAPSHOT_DIR = '__bench_repeat__';
 
 export interface RepeatResult {
+  /** The first shop rows drawn: the kept start look when it comes first. */
   appMs: number;
   offlineMs: number;
+  /** The app's own, tappable rows. */
+  ownMs: number;
+  ownOfflineMs: number;
   staticMs: number;
   ratio: number;
   offlineRatio: number;
@@ -37,7 +41,10 @@ async function installed(page: Page): Promise<void> {
 }
 
 /** One context: a first visit that installs the app (not throttled), then the measured starts. */
-async function installedStarts(browser: Browser, url: string): Promise<{ online: number; offline: number }> {
+async function installedStarts(
+  browser: Browser,
+  url: string,
+): Promise<{ online: number; offline: number; ownOnline: number; ownOffline: number }> {
   const context: BrowserContext = await phoneContext(browser);
   try {
     const first = await context.newPage();
@@ -56,6 +63,7 @@ async function installedStarts(browser: Browser, url: string): Promise<{ online:
     const again = await emulatedPage(browser, { cache: true, context });
     await again.page.goto(url);
     const online = await rowsDrawn(again.page);
+    const ownOnline = await rowsDrawn(again.page, 'ownRows');
     await homeLoaded(again.page);
     await again.page.close();
 
@@ -63,7 +71,8 @@ async function installedStarts(browser: Browser, url: string): Promise<{ online:
     const gone = await emulatedPage(browser, { cache: true, context });
     await gone.page.goto(url);
     const offline = await rowsDrawn(gone.page);
-    return { online, offline };
+    const ownOffline = await rowsDrawn(gone.page, 'ownRows');
+    return { online, offline, ownOnline, ownOffline };
   } finally {
     await context.close();
   }
@@ -96,12 +105,16 @@ export async function benchRepeat(browser: Browser, baseUrl: string, runs: numbe
 
   const online: number[] = [];
   const offline: number[] = [];
+  const ownOnline: number[] = [];
+  const ownOffline: number[] = [];
   const stat: number[] = [];
   try {
     for (let i = 0; i < runs; i++) {
       const r = await installedStarts(browser, baseUrl);
       online.push(r.online);
       offline.push(r.offline);
+      ownOnline.push(r.ownOnline);
+      ownOffline.push(r.ownOffline);
       stat.push(await staticSecondLoad(browser, `${baseUrl}${SNAPSHOT_DIR}/home.html`));
     }
   } finally {
@@ -111,6 +124,8 @@ export async function benchRepeat(browser: Browser, baseUrl: string, runs: numbe
   return {
     appMs: median(online),
     offlineMs: median(offline),
+    ownMs: median(ownOnline),
+    ownOfflineMs: median(ownOffline),
     staticMs: s,
     ratio: median(online) / s,
     offlineRatio: median(offline) / s,

@@ -21,7 +21,7 @@ const REPEAT_BUDGET = 1.2;
 execSync('npm run --silent build', { cwd: root, stdio: 'inherit' });
 // The service under load runs alone, before the browser parts start their own service.
 if (wanted('service')) await benchLoad();
-const browserParts = ['startup', 'home', 'shop', 'list', 'booking', 'orders'];
+const browserParts = ['startup', 'home', 'shop', 'list', 'booking', 'orders', 'editor', 'videos', 'repeat'];
 if (only.size > 0 && !browserParts.some((p) => only.has(p))) process.exit(0);
 const service = await startService();
 const browser = await launch();
@@ -85,17 +85,22 @@ try {
   if (wanted('repeat')) {
     const r = await benchRepeat(browser, service.url, runs);
     const verdict = (x: number) => `≤ ${REPEAT_BUDGET} ${x <= REPEAT_BUDGET ? 'met' : 'MISSED'}`;
-    printTable('Installed app, repeat start from the worker’s copy', [
-      { measure: 'shop rows drawn, online (ms)', value: r.appMs.toFixed(0), target: '' },
-      { measure: 'shop rows drawn, offline (ms)', value: r.offlineMs.toFixed(0), target: '' },
-      { measure: 'static snapshot, second load (ms)', value: r.staticMs.toFixed(0), target: '' },
-      { measure: 'ratio online / static', value: r.ratio.toFixed(2), target: verdict(r.ratio) },
-      {
-        measure: 'ratio offline / static',
-        value: r.offlineRatio.toFixed(2),
-        target: verdict(r.offlineRatio),
-      },
-    ]);
+    printTable(
+      'Installed app, repeat start from the worker’s copy (first rows: the kept look when it comes first)',
+      [
+        { measure: 'shop rows drawn, online (ms)', value: r.appMs.toFixed(0), target: '' },
+        { measure: 'shop rows drawn, offline (ms)', value: r.offlineMs.toFixed(0), target: '' },
+        { measure: "app's own shop rows drawn, online (ms)", value: r.ownMs.toFixed(0), target: '' },
+        { measure: "app's own shop rows drawn, offline (ms)", value: r.ownOfflineMs.toFixed(0), target: '' },
+        { measure: 'static snapshot, second load (ms)', value: r.staticMs.toFixed(0), target: '' },
+        { measure: 'ratio online / static', value: r.ratio.toFixed(2), target: verdict(r.ratio) },
+        {
+          measure: 'ratio offline / static',
+          value: r.offlineRatio.toFixed(2),
+          target: verdict(r.offlineRatio),
+        },
+      ],
+    );
   }
 } finally {
   await browser.close();

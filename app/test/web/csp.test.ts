@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
-import { pageSources } from '../../vite-plugins';
+import { entryAfterApp, pageSources } from '../../vite-plugins';
 
 const sha = (s: string) => `'sha256-${createHash('sha256').update(s, 'utf8').digest('base64')}'`;
 
@@ -20,5 +20,29 @@ describe('the page’s policy sources written at build', () => {
       connect: ['https://api.example.com'],
       img: ['https://tiles.example.com'],
     });
+  });
+});
+
+describe('the page’s entry script', () => {
+  it('runs as soon as it is there, but only after the app element and the kept start look', () => {
+    const move = entryAfterApp().transformIndexHtml as { handler: (html: string) => string };
+    const html = [
+      '<head>',
+      '    <script type="module" crossorigin src="./assets/index-1.js"></script>',
+      '    <link rel="stylesheet" crossorigin href="./assets/index-1.css">',
+      '</head>',
+      '<body>',
+      '    <div id="app"></div>',
+      '    <script>window.__cyStartView && window.__cyStartView();</script>',
+      '  </body>',
+    ].join('\n');
+    const out = move.handler(html);
+    const head = out.slice(0, out.indexOf('</head>'));
+    expect(head).not.toContain('index-1.js');
+    expect(head).toContain('index-1.css');
+    const entry = out.indexOf('<script type="module" async crossorigin src="./assets/index-1.js"></script>');
+    expect(entry).toBeGreaterThan(out.indexOf('__cyStartView()'));
+    expect(entry).toBeGreaterThan(out.indexOf('<div id="app">'));
+    expect(() => move.handler('<head></head><body></body>')).toThrow();
   });
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createHttp, withQuery, type EarlyRequest } from '../../src/platform/web/http';
 import { nameOfPath, tempName, TempFiles } from '../../src/platform/web/tempfiles';
 import { readGeo, readRegeo } from '../../src/platform/web/amap';
@@ -58,6 +58,25 @@ describe('http', () => {
   ])('turns a fetch rejection into the platform failure text (%s)', async (err, errMsg) => {
     const h = http(recorder(() => Promise.reject(err)).fetch);
     await expect(h.request({ url: `${SERVICE}/x`, method: 'POST', timeout: 10 })).rejects.toEqual({ errMsg });
+  });
+
+  it('gives up on a silent service at its time limit, and keeps no timer once answered', async () => {
+    vi.useFakeTimers();
+    try {
+      const hanging = ((_url: string, init: RequestInit) =>
+        new Promise<Response>((_ok, fail) =>
+          init.signal!.addEventListener('abort', () => fail(init.signal!.reason)),
+        )) as unknown as typeof globalThis.fetch;
+      const waiting = expect(
+        http(hanging).request({ url: `${SERVICE}/x`, method: 'POST', timeout: 60_000 }),
+      ).rejects.toEqual({ errMsg: 'request:fail timeout' });
+      await vi.advanceTimersByTimeAsync(60_000);
+      await waiting;
+      await http(recorder().fetch).request({ url: `${SERVICE}/x`, method: 'POST', timeout: 60_000 });
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('uploads real multipart: fields in order, the file last under its name, no content type of ours', async () => {

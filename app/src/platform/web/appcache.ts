@@ -8,7 +8,7 @@
 // own, and installing it makes it current: the restart that follows runs it.
 import { failure } from '../types';
 import type { DownloadProgress, DownloadResult, DownloadTask, PlatformFailure } from '../types';
-import { timeoutSignal, transportFailure } from './http';
+import { deadline, transportFailure } from './http';
 
 export const BUILD_CACHE = 'cyf-build-';
 export const META_CACHE = 'cyf-meta';
@@ -176,21 +176,34 @@ export async function fetchBuild(
   listUrl: string,
   opts: FetchBuildOptions,
 ): Promise<{ status: number; list: BuildList | null }> {
-  const get = (url: string) =>
-    deps.fetch(url, {
-      cache: 'no-store',
-      credentials: 'same-origin',
-      headers: opts.headers,
-      signal: timeoutSignal(opts.timeout, opts.signal),
-    });
-  const res = await get(listUrl);
-  if (res.status !== 200) return { status: res.status, list: null };
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(new TextDecoder().decode(await readAll(res, () => undefined)));
-  } catch {
-    throw new ChecksumError('the build list');
-  }
+  /** `use` reads the answer within the time limit, which ends with it. */
+  const get = async <T>(url: string, use: (res: Response) => Promise<T>): Promise<T> => {
+    const limit = deadline(opts.timeout, opts.signal);
+    try {
+      const res = await deps.fetch(url, {
+        cache: 'no-store',
+        credentials: 'same-origin',
+        headers: opts.headers,
+        signal: limit.signal,
+      });
+      return await use(res);
+    } finally {
+      limit.clear();
+    }
+  };
+  const listed = await get(listUrl, async (res) => {
+    if (res.status !== 200) return { status: res.status, parsed: null };
+    try {
+      return {
+        status: 200,
+        parsed: JSON.parse(new TextDecoder().decode(await readAll(res, () => undefined))) as unknown,
+      };
+    } catch {
+      throw new ChecksumError('the build list');
+    }
+  });
+  if (listed.status !== 200) return { status: listed.status, list: null };
+  const parsed = listed.parsed;
   const list = await checkList(parsed, deps.sha256);
   const dir = new URL('.', new URL(listUrl, deps.base));
   if (opts.idInAddress && !dir.pathname.endsWith(`/${list.build}/`)) throw new ChecksumError('the build id');
@@ -208,15 +221,23 @@ export async function fetchBuild(
   const worker = async () => {
     while (status === 200 && failed === null && next < list.files.length) {
       const f = list.files[next++]!;
-      const r = await get(new URL(f.path, dir).href);
-      if (r.status !== 200) {
-        if (status === 200) status = r.status;
+      const got = await get(new URL(f.path, dir).href, async (r) =>
+        r.status !== 200
+          ? { status: r.status, bytes: null, type: null }
+          : {
+              status: 200,
+              type: r.headers.get('content-type'),
+              bytes: await readAll(r, (n) => {
+                received += n;
+                opts.onProgress?.(Math.min(received, total), total);
+              }),
+            },
+      );
+      if (!got.bytes) {
+        if (status === 200) status = got.status;
         return;
       }
-      const bytes = await readAll(r, (n) => {
-        received += n;
-        opts.onProgress?.(Math.min(received, total), total);
-      });
+      const { bytes, type } = got;
       if (bytes.byteLength !== f.size || (await deps.sha256(bytes)) !== f.sha256)
         throw new ChecksumError(f.path);
       await cache.put(
@@ -326,12 +347,15 @@ export async function keepRunningBuild(deps: AppCacheDeps, entry: string, timeou
     await dropBuildsBut(deps, [installed]);
     return;
   }
-  const res = await deps.fetch(key(deps, 'build.json'), {
-    cache: 'no-store',
-    signal: timeoutSignal(timeout),
-  });
-  if (res.status !== 200) return;
-  const list = (await res.json()) as Partial<BuildList>;
+  const limit = deadline(timeout);
+  let list: Partial<BuildList>;
+  try {
+    const res = await deps.fetch(key(deps, 'build.json'), { cache: 'no-store', signal: limit.signal });
+    if (res.status !== 200) return;
+    list = (await res.json()) as Partial<BuildList>;
+  } finally {
+    limit.clear();
+  }
   if (!entry || list.entry !== entry) return;
   const { status } = await fetchBuild(deps, key(deps, 'build.json'), {
     timeout,

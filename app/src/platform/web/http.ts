@@ -60,7 +60,6 @@ export function transportFailure(op: string, e: unknown): PlatformFailure {
   return failure(op, e instanceof Error ? e.message : String(e));
 }
 
-/** Gives up after `ms` (a TimeoutError), or when `also` aborts; older engines lack AbortSignal.any. */
 function xhrUpload(
   url: string,
   body: FormData,
@@ -90,15 +89,23 @@ function xhrUpload(
   });
 }
 
-export function timeoutSignal(ms: number, also?: AbortSignal): AbortSignal {
-  const timer = AbortSignal.timeout(ms);
-  if (!also) return timer;
-  if (typeof AbortSignal.any === 'function') return AbortSignal.any([also, timer]);
-  const both = new AbortController();
-  const pass = (s: AbortSignal) => () => both.abort(s.reason);
-  timer.addEventListener('abort', pass(timer), { once: true });
-  also.addEventListener('abort', pass(also), { once: true });
-  return both.signal;
+/**
+ * A time limit that ends with its request: unlike `AbortSignal.timeout`, whose timer (and every
+ * signal that follows it) stays alive for the full time, `clear` lets it all go at once.
+ */
+export function deadline(ms: number, also?: AbortSignal): { signal: AbortSignal; clear(): void } {
+  const c = new AbortController();
+  const timer = setTimeout(() => c.abort(new DOMException('signal timed out', 'TimeoutError')), ms);
+  const pass = () => c.abort(also?.reason);
+  if (also?.aborted) pass();
+  else also?.addEventListener('abort', pass, { once: true });
+  return {
+    signal: c.signal,
+    clear: () => {
+      clearTimeout(timer);
+      also?.removeEventListener('abort', pass);
+    },
+  };
 }
 
 export function headersOf(res: Response): Record<string, string> {
@@ -144,11 +151,12 @@ export function createHttp(opts: HttpOptions): Http {
       if (answered) return answered;
       const form = formOf(req.data);
       const headers = { ...(req.header ?? {}) };
+      const limit = deadline(req.timeout);
       const init: RequestInit = {
         method: req.method,
         headers,
         credentials: credentials(req.url),
-        signal: timeoutSignal(req.timeout),
+        signal: limit.signal,
       };
       let url = req.url;
       if (req.method === 'GET') url = withQuery(url, form);
@@ -158,6 +166,8 @@ export function createHttp(opts: HttpOptions): Http {
         return { statusCode: res.status, data: await res.text(), header: headersOf(res) };
       } catch (e) {
         throw transportFailure('request', e);
+      } finally {
+        limit.clear();
       }
     },
 
@@ -182,17 +192,20 @@ export function createHttp(opts: HttpOptions): Http {
           req.timeout,
           req.onProgress,
         );
+      const limit = deadline(req.timeout);
       try {
         const res = await doFetch(req.url, {
           method: 'POST',
           headers,
           body,
           credentials: credentials(req.url),
-          signal: timeoutSignal(req.timeout),
+          signal: limit.signal,
         });
         return { statusCode: res.status, data: await res.text() };
       } catch (e) {
         throw transportFailure('uploadFile', e);
+      } finally {
+        limit.clear();
       }
     },
 
@@ -215,10 +228,11 @@ export function createHttp(opts: HttpOptions): Http {
         f();
       };
 
+      const limit = deadline(req.timeout, abort.signal);
       (async () => {
         const res = await doFetch(req.url, {
           credentials: credentials(req.url),
-          signal: timeoutSignal(req.timeout, abort.signal),
+          signal: limit.signal,
         });
         const total = Number(res.headers.get('content-length')) || 0;
         const chunks: Uint8Array[] = [];
@@ -249,7 +263,9 @@ export function createHttp(opts: HttpOptions): Http {
           });
         const path = opts.files.save(blob, downloadName(res, req.url));
         end(() => done({ statusCode: res.status, tempFilePath: path }));
-      })().catch((e: unknown) => end(() => fail(transportFailure('downloadFile', e))));
+      })()
+        .catch((e: unknown) => end(() => fail(transportFailure('downloadFile', e))))
+        .finally(() => limit.clear());
 
       const task: DownloadTask = {
         onProgressUpdate: (l) => void listeners.push(l),
