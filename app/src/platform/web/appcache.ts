@@ -223,10 +223,10 @@ export async function fetchBuild(
       const f = list.files[next++]!;
       const got = await get(new URL(f.path, dir).href, async (r) =>
         r.status !== 200
-          ? { status: r.status, bytes: null, type: null }
+          ? { status: r.status, bytes: null, headers: null }
           : {
               status: 200,
-              type: r.headers.get('content-type'),
+              headers: keptHeaders(r.headers),
               bytes: await readAll(r, (n) => {
                 received += n;
                 opts.onProgress?.(Math.min(received, total), total);
@@ -237,13 +237,10 @@ export async function fetchBuild(
         if (status === 200) status = got.status;
         return;
       }
-      const { bytes, type } = got;
+      const { bytes, headers } = got;
       if (bytes.byteLength !== f.size || (await deps.sha256(bytes)) !== f.sha256)
         throw new ChecksumError(f.path);
-      await cache.put(
-        key(deps, f.path),
-        new Response(bytes as BodyInit, { headers: keptHeaders(r.headers) }),
-      );
+      await cache.put(key(deps, f.path), new Response(bytes as BodyInit, { headers: headers ?? {} }));
     }
   };
   const workers = Array.from({ length: Math.min(FILES_AT_ONCE, list.files.length) }, () =>
