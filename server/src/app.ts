@@ -36,6 +36,8 @@ declare module 'fastify' {
 export interface BuildOptions {
   /** SQLite file; ':memory:' in tests. Default var/demo.sqlite. */
   dbFile?: string;
+  /** A PostgreSQL address, used instead of the SQLite file (default: the setting CYF_DATABASE_URL). */
+  databaseUrl?: string;
   /** Start from a fresh, reseeded database. */
   reset?: boolean;
   /** A new database gets a city of this many shops. */
@@ -83,6 +85,7 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
 
   await app.register(dbPlugin, {
     file: opts.dbFile ?? path.join(repoRoot, 'var', 'demo.sqlite'),
+    url: opts.databaseUrl ?? (settings.databaseUrl || undefined),
     reset: opts.reset,
     shops: opts.shops,
   });

@@ -18,8 +18,16 @@ export interface ServiceSettings {
   ossMaxBytes: number;
   /** How long a handed-out upload policy stays valid, in seconds. */
   ossPolicySeconds: number;
-  /** Where uploaded objects are kept. */
+  /**
+   * Where uploaded objects are kept. Instances on one database share it (one directory they all
+   * reach); a production service keeps them on the object store instead. CYF_OSS_DIR
+   */
   ossDir: string;
+  /**
+   * PostgreSQL instead of the SQLite file: `postgres://user:password@host:5432/name`. Any number
+   * of instances may serve one such database. Empty: SQLite. CYF_DATABASE_URL
+   */
+  databaseUrl: string;
   /** The built app. */
   staticDir: string;
   /**
@@ -91,7 +99,8 @@ export function settingsFromEnv(
     // Five minutes of the app's own 720p recording come to about 95 MB.
     ossMaxBytes: 100 * 1024 * 1024,
     ossPolicySeconds: 3600,
-    ossDir: path.join(repoRoot, 'var', 'oss'),
+    ossDir: pick('CYF_OSS_DIR', path.join(repoRoot, 'var', 'oss')),
+    databaseUrl: pick('CYF_DATABASE_URL', ''),
     staticDir: path.join(repoRoot, 'dist', 'app'),
     publicOrigin: pick('CYF_PUBLIC_ORIGIN', '').replace(/\/+$/, ''),
     trustProxy: pick('CYF_TRUST_PROXY', '') === '1',
