@@ -7,6 +7,8 @@ import rateLimit from '@fastify/rate-limit';
 import path from 'node:path';
 import { loggerOptions, RequestLog } from './logger';
 import dbPlugin from './plugins/db';
+import { databaseRateStore } from './plugins/rateStore';
+import { isPostgres } from './db/open';
 import originPlugin from './plugins/origin';
 import sessionPlugin from './plugins/session';
 import staticPlugin from './plugins/static';
@@ -64,8 +66,10 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
     const problems = productionProblems(settings);
     if (problems.length) throw new Error(`Refusing to start in production:\n- ${problems.join('\n- ')}`);
   }
-  // Uploads a killed service left half-written.
-  await clearIncoming(settings.ossDir);
+  // Uploads a killed service left half-written. Instances of one PostgreSQL share the directory:
+  // what another one is receiving now stays.
+  const shared = Boolean(opts.databaseUrl ?? settings.databaseUrl);
+  await clearIncoming(settings.ossDir, shared ? settings.requestTimeoutMs + 60_000 : 0);
   const logger = opts.logger ? loggerOptions(opts.logger === true ? true : (opts.logger as object)) : false;
   const app = Fastify({
     logger,
@@ -86,6 +90,7 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
   await app.register(dbPlugin, {
     file: opts.dbFile ?? path.join(repoRoot, 'var', 'demo.sqlite'),
     url: opts.databaseUrl ?? (settings.databaseUrl || undefined),
+    poolSize: settings.databasePool,
     reset: opts.reset,
     shops: opts.shops,
   });
@@ -103,6 +108,8 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
   await app.register(sessionPlugin);
   await app.register(rateLimit, {
     global: false,
+    // Several instances on one PostgreSQL count in it together.
+    ...(isPostgres(app.db) && { store: databaseRateStore(app.db) }),
     errorResponseBuilder: (_req, ctx) => ({ statusCode: ctx.statusCode, message: 'rate limited' }),
   });
 

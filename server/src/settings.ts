@@ -28,6 +28,8 @@ export interface ServiceSettings {
    * of instances may serve one such database. Empty: SQLite. CYF_DATABASE_URL
    */
   databaseUrl: string;
+  /** Connections each instance keeps to PostgreSQL at most. CYF_DATABASE_POOL */
+  databasePool: number;
   /** The built app. */
   staticDir: string;
   /**
@@ -101,6 +103,7 @@ export function settingsFromEnv(
     ossPolicySeconds: 3600,
     ossDir: pick('CYF_OSS_DIR', path.join(repoRoot, 'var', 'oss')),
     databaseUrl: pick('CYF_DATABASE_URL', ''),
+    databasePool: Math.max(1, Number(pick('CYF_DATABASE_POOL', '10')) || 10),
     staticDir: path.join(repoRoot, 'dist', 'app'),
     publicOrigin: pick('CYF_PUBLIC_ORIGIN', '').replace(/\/+$/, ''),
     trustProxy: pick('CYF_TRUST_PROXY', '') === '1',

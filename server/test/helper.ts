@@ -51,11 +51,15 @@ export class TestService {
     if (onPostgres) this.schema = await createSchema();
     this.app = await buildApp({
       dbFile: ':memory:',
-      ...(onPostgres && { databaseUrl: schemaUrl(this.schema) }),
       ossDir: path.join(this.dir, 'oss'),
       staticDir: path.join(this.dir, 'no-build'),
       env: {},
       ...this.opts,
+      // A few connections each: the parallel test files share one server.
+      ...(onPostgres && {
+        databaseUrl: schemaUrl(this.schema),
+        settings: { databasePool: 4, ...this.opts.settings },
+      }),
     });
     await this.extend?.(this.app);
     await this.app.ready();

@@ -76,7 +76,7 @@ export function isPostgresUrl(target: string): boolean {
   return /^postgres(ql)?:\/\//.test(target);
 }
 
-/** Connections each instance keeps open at most. CYF_DATABASE_POOL overrides. */
+/** Connections each instance keeps open at most, unless told. */
 const POOL_SIZE = 10;
 // Any number of instances migrating one schema at once take turns on its lock.
 const MIGRATION_LOCK = `SELECT pg_advisory_lock(hashtext('cyf migrate ' || current_schema()))`;

@@ -13,6 +13,7 @@ export interface DbOptions {
   file: string;
   /** A PostgreSQL address: used instead of the file. */
   url?: string;
+  poolSize?: number;
   reset?: boolean;
   /** A new database gets a city of this many shops (see seed/city). */
   shops?: number;
@@ -29,6 +30,7 @@ export default fp<DbOptions>(
       // Seeded while the schema is locked: another instance starting at once waits for the demo data.
       opened = await openPostgres(opts.url, {
         reset: opts.reset,
+        poolSize: opts.poolSize,
         prepare: async (db, fresh) => (fresh ? seed(db) : undefined),
       });
     } else {
