@@ -10,7 +10,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { CompiledQuery } from 'kysely';
 import pg from 'pg';
 import { build as buildApp, type BuildOptions } from '../src/app';
-import type { Db } from '../src/db/open';
+import { isPostgres, type Db } from '../src/db/open';
 import { randomToken, sha256Hex } from '../src/lib/crypto';
 import { insertSession } from '../src/repos/sessions';
 
@@ -123,7 +123,7 @@ export class TestService {
 
   /** `?` parameters as the engine takes them (PostgreSQL numbers them), quoted text left alone. */
   private placeholders(sqlText: string): string {
-    if (!this.schema) return sqlText;
+    if (!isPostgres(this.db)) return sqlText;
     let n = 0;
     return sqlText.replace(/'(?:[^']|'')*'|\?/g, (m) => (m === '?' ? `$${++n}` : m));
   }
@@ -142,7 +142,7 @@ async function admin<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
   }
 }
 
-async function createSchema(): Promise<string> {
+export async function createSchema(): Promise<string> {
   const name = `t_${randomToken(8)
     .toLowerCase()
     .replace(/[^a-z0-9]/g, '')}_${process.pid}`;
@@ -150,7 +150,7 @@ async function createSchema(): Promise<string> {
   return name;
 }
 
-async function dropSchema(name: string): Promise<void> {
+export async function dropSchema(name: string): Promise<void> {
   await admin((c) => c.query(`DROP SCHEMA IF EXISTS ${c.escapeIdentifier(name)} CASCADE`));
 }
 

@@ -310,7 +310,8 @@ describe('uploads cut short by a kill', () => {
     mkdirSync(path.join(ossDir, 'video'), { recursive: true });
     writeFileSync(path.join(ossDir, '.incoming', 'half-written'), 'x');
     writeFileSync(path.join(ossDir, 'video', 'kept'), 'y');
-    const s = await start({ ossDir });
+    // One instance on its own SQLite: nobody else writes there.
+    const s = await start({ ossDir, dbFile: ':memory:' });
     try {
       expect(existsSync(path.join(ossDir, '.incoming', 'half-written'))).toBe(false);
       expect(readFileSync(path.join(ossDir, 'video', 'kept'), 'utf8')).toBe('y');
