@@ -21,13 +21,12 @@ function step(name, cmd, args, env = {}) {
 
 step('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 step('type check', 'npm', ['run', '--silent', 'typecheck']);
-step('behaviour and server tests', 'npx', [
-  'vitest',
-  'run',
-  '--reporter=default',
-  '--reporter=json',
-  `--outputFile=${path.join(out, 'vitest.json')}`,
-], { CYF_TEST_DATABASE_URL: '' });
+step(
+  'behaviour and server tests',
+  'npx',
+  ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${path.join(out, 'vitest.json')}`],
+  { CYF_TEST_DATABASE_URL: '' },
+);
 {
   const pg = await startTestPostgres();
   if (!pg.url) {

@@ -82,6 +82,9 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
     connectionTimeout: settings.connectionTimeoutMs,
     http: { connectionsCheckingInterval: 1000 },
     routerOptions: { caseSensitive: true, maxParamLength: 200 },
+    // On PostgreSQL an instance may wait for another to make the schema and its demo data (a
+    // city of many shops takes a while): the database plugin gets minutes to start, not seconds.
+    ...(shared && { pluginTimeout: 10 * 60_000 }),
   });
   app.decorate('settings', settings);
   await app.register(originPlugin);

@@ -99,6 +99,8 @@ export interface PostgresOptions {
   /** Run while the schema is still locked, so another instance starting waits for it (the demo data). */
   prepare?: (db: Db, fresh: boolean) => Promise<void>;
   poolSize?: number;
+  /** Hears of a connection the pool lost while idle (the pool opens another when needed). */
+  onError?: (err: Error) => void;
 }
 
 /**
@@ -107,6 +109,8 @@ export interface PostgresOptions {
  */
 export async function openPostgres(url: string, opts: PostgresOptions = {}): Promise<Opened> {
   const pool = new pg.Pool({ connectionString: url, max: opts.poolSize ?? POOL_SIZE, types });
+  // Unheard, such an error (the server restarted, say) would end the process.
+  pool.on('error', (err) => opts.onError?.(err));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   try {
     const lock = await pool.connect();

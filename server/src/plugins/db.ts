@@ -31,6 +31,7 @@ export default fp<DbOptions>(
       opened = await openPostgres(opts.url, {
         reset: opts.reset,
         poolSize: opts.poolSize,
+        onError: (err) => app.log.error({ err }, 'a database connection was lost'),
         prepare: async (db, fresh) => (fresh ? seed(db) : undefined),
       });
     } else {
