@@ -139,6 +139,9 @@ async function replyOf(base: string, t: Target): Promise<string> {
   return text;
 }
 
+/** A reply without the service's own origin, which its picture addresses name (the port differs). */
+const withoutOrigin = (text: string, base: string) => text.split(base.replace(/\/$/, '')).join('');
+
 /** Two instances of the service on one PostgreSQL (a throwaway cluster), seeded by the first. */
 async function startPostgresPair(): Promise<{ urls: string[]; stop(): Promise<void> } | string> {
   const pg = await startTestPostgres();
@@ -171,7 +174,7 @@ export async function benchLoad(): Promise<void> {
   try {
     for (const t of TARGETS) {
       const text = await replyOf(service.url, t);
-      replies.push(text);
+      replies.push(withoutOrigin(text, service.url));
       const file = path.join(dir, `static-${TARGETS.indexOf(t)}.json`);
       writeFileSync(file, text);
       const stat = await startStatic(file);
@@ -193,7 +196,8 @@ export async function benchLoad(): Promise<void> {
   } else {
     try {
       for (const [i, t] of TARGETS.entries()) {
-        figures[i]!.sameBytes = (await replyOf(pair.urls[i % 2]!, t)) === replies[i];
+        const url = pair.urls[i % 2]!;
+        figures[i]!.sameBytes = withoutOrigin(await replyOf(url, t), url) === replies[i];
         figures[i]!.pg = await measure(
           pair.urls.map((u) => u + t.path),
           t,

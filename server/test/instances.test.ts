@@ -78,6 +78,24 @@ describe.skipIf(!TEST_DATABASE_URL)('two instances on one PostgreSQL', () => {
     expect(JSON.parse((await login(1)).body).code).toBe(429);
   });
 
+  it("sees the other instance's writes in what it keeps between requests", async () => {
+    const home = async (s: TestService) =>
+      (await s.call('home/index', { longitude: '106.713', latitude: '26.578' })).data.storeinfo.map(
+        (r: { id: number }) => r.id,
+      );
+    const before = await home(b);
+    expect(await home(b)).toEqual(before);
+    await a.exec('UPDATE stores SET listed = 0 WHERE id = ?', before[0]);
+    try {
+      const after = await home(b);
+      expect(after).not.toContain(before[0]);
+      expect(after[0]).toBe(before[1]);
+    } finally {
+      await a.exec('UPDATE stores SET listed = 1 WHERE id = ?', before[0]);
+    }
+    expect(await home(b)).toEqual(before);
+  });
+
   it('counts every failed sign-in of one account, whichever instance records it', async () => {
     const rule = { free: 100, baseSeconds: 30 };
     await Promise.all([...Array(10).keys()].map((i) => recordLoginFailure(at(i).db, 'racing', rule)));
