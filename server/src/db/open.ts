@@ -71,16 +71,11 @@ export function isPostgres(db: Db): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 
-/** A PostgreSQL address (`postgres://…`), as opposed to an SQLite file. */
-export function isPostgresUrl(target: string): boolean {
-  return /^postgres(ql)?:\/\//.test(target);
-}
-
 /** Connections each instance keeps open at most, unless told. */
 const POOL_SIZE = 10;
 // Any number of instances migrating one schema at once take turns on its lock.
+// (Released when its connection ends.)
 const MIGRATION_LOCK = `SELECT pg_advisory_lock(hashtext('cyf migrate ' || current_schema()))`;
-const MIGRATION_UNLOCK = `SELECT pg_advisory_unlock(hashtext('cyf migrate ' || current_schema()))`;
 
 // Counts, sums and big integers come back as numbers, as from SQLite: every value the service
 // keeps fits a double (ids, fen, milliseconds since 1970).
@@ -112,8 +107,10 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
   // Unheard, such an error (the server restarted, say) would end the process.
   pool.on('error', (err) => opts.onError?.(err));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  // A connection of its own holds the lock and migrates, so `prepare` has the whole pool.
+  const lock = new pg.Client({ connectionString: url, types });
   try {
-    const lock = await pool.connect();
+    await lock.connect();
     try {
       await lock.query(MIGRATION_LOCK);
       if (opts.reset) await dropSchema(lock);
@@ -121,8 +118,7 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
       await opts.prepare?.(db, before === 0);
       return { db, fresh: before === 0 };
     } finally {
-      await lock.query(MIGRATION_UNLOCK).catch(() => undefined);
-      lock.release();
+      await lock.end();
     }
   } catch (err) {
     await db.destroy();
@@ -130,14 +126,14 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
   }
 }
 
-async function dropSchema(client: pg.PoolClient): Promise<void> {
+async function dropSchema(client: pg.Client): Promise<void> {
   const { rows } = await client.query<{ s: string }>('SELECT current_schema() AS s');
   const schema = client.escapeIdentifier(rows[0]!.s);
   await client.query(`DROP SCHEMA ${schema} CASCADE; CREATE SCHEMA ${schema}`);
 }
 
 /** The PostgreSQL steps the database lacks, each in its own transaction; gives the version it had. */
-async function migratePostgres(client: pg.PoolClient): Promise<number> {
+async function migratePostgres(client: pg.Client): Promise<number> {
   await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
   const { rows } = await client.query<{ version: number }>('SELECT version FROM schema_version');
   const before = rows[0]?.version ?? 0;
