@@ -1,11 +1,13 @@
 // The demo service under load at city scale: autocannon on loopback against the service (a
 // city of many shops) and, in the same run, against a fixed JSON of the same size served by
-// the same kind of server. Each target gets a short warm-up, then a timed run.
+// the same kind of server; then against two instances on one PostgreSQL (when there is one, see
+// scripts/pgcluster.mjs). Each target gets a short warm-up, then a timed run.
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { freePort, printTable, root } from './lib';
+import { startTestPostgres } from '../scripts/pgcluster.mjs';
 import { startService } from './service';
 
 export const LOAD = {
@@ -68,17 +70,29 @@ interface Figures {
   errors: number;
 }
 
-async function hammer(url: string, body: (n: number) => string, seconds: number): Promise<Figures> {
+/**
+ * The load on one or several instances at once: the connections split over them (each
+ * connection stays with one, as behind a round-robin proxy). p99 is the worst instance's.
+ */
+async function hammer(urls: string[], body: (n: number) => string, seconds: number): Promise<Figures> {
   let n = 0;
-  const r = await autocannon({
-    url,
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    connections: LOAD.connections,
-    duration: seconds,
-    requests: [{ setupRequest: (req) => ({ ...req, body: body(n++) }) }],
-  });
-  return { p99: r.latency.p99, rps: r.requests.average, errors: r.errors + r.non2xx + r.timeouts };
+  const results = await Promise.all(
+    urls.map((url) =>
+      autocannon({
+        url,
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        connections: Math.ceil(LOAD.connections / urls.length),
+        duration: seconds,
+        requests: [{ setupRequest: (req) => ({ ...req, body: body(n++) }) }],
+      }),
+    ),
+  );
+  return {
+    p99: Math.max(...results.map((r) => r.latency.p99)),
+    rps: results.reduce((sum, r) => sum + r.requests.average, 0),
+    errors: results.reduce((sum, r) => sum + r.errors + r.non2xx + r.timeouts, 0),
+  };
 }
 
 async function startStatic(file: string): Promise<{ url: string; stop(): Promise<void> }> {
@@ -108,44 +122,65 @@ async function startStatic(file: string): Promise<{ url: string; stop(): Promise
   }
 }
 
+async function measure(urls: string[], t: Target): Promise<Figures> {
+  await hammer(urls, (n) => bodyOf(t, n), LOAD.warmupSeconds);
+  return hammer(urls, (n) => bodyOf(t, n), LOAD.seconds);
+}
+
+async function replyOf(base: string, t: Target): Promise<string> {
+  const reply = await fetch(base + t.path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: bodyOf(t, 0),
+  });
+  const text = await reply.text();
+  if (!reply.ok || JSON.parse(text).code !== 0)
+    throw new Error(`${t.name} answered ${reply.status}: ${text}`);
+  return text;
+}
+
+/** A reply without the service's own origin, which its picture addresses name (the port differs). */
+const withoutOrigin = (text: string, base: string) => text.split(base.replace(/\/$/, '')).join('');
+
+/** Two instances of the service on one PostgreSQL (a throwaway cluster), seeded by the first. */
+async function startPostgresPair(): Promise<{ urls: string[]; stop(): Promise<void> } | string> {
+  const pg = await startTestPostgres();
+  if (!pg.url) return pg.why ?? 'no PostgreSQL';
+  const url = pg.url;
+  const started: { stop(): Promise<void> }[] = [];
+  const stop = async () => {
+    await Promise.all(started.map((s) => s.stop()));
+    pg.stop();
+  };
+  try {
+    const first = await startService(['--shops', String(LOAD.shops)], 'city-pg', { databaseUrl: url });
+    started.push(first);
+    const second = await startService([], 'city-pg', { databaseUrl: url, reset: false });
+    started.push(second);
+    return { urls: [first.url, second.url], stop };
+  } catch (err) {
+    await stop();
+    throw err;
+  }
+}
+
 export async function benchLoad(): Promise<void> {
-  const service = await startService(['--shops', String(LOAD.shops)], 'city');
   const dir = path.join(root, 'var', 'bench');
   mkdirSync(dir, { recursive: true });
-  const rows: Record<string, string | number>[] = [];
+  const replies: string[] = [];
+  const figures: { static: Figures; sqlite: Figures; pg?: Figures; sameBytes?: boolean }[] = [];
+
+  const service = await startService(['--shops', String(LOAD.shops)], 'city');
   try {
     for (const t of TARGETS) {
-      const body = bodyOf(t, 0);
-      const reply = await fetch(service.url + t.path, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body,
-      });
-      const text = await reply.text();
-      if (!reply.ok || JSON.parse(text).code !== 0)
-        throw new Error(`${t.name} answered ${reply.status}: ${text}`);
+      const text = await replyOf(service.url, t);
+      replies.push(withoutOrigin(text, service.url));
       const file = path.join(dir, `static-${TARGETS.indexOf(t)}.json`);
       writeFileSync(file, text);
       const stat = await startStatic(file);
       try {
-        await hammer(stat.url + t.path, (n) => bodyOf(t, n), LOAD.warmupSeconds);
-        const s = await hammer(stat.url + t.path, (n) => bodyOf(t, n), LOAD.seconds);
-        await hammer(service.url + t.path, (n) => bodyOf(t, n), LOAD.warmupSeconds);
-        const a = await hammer(service.url + t.path, (n) => bodyOf(t, n), LOAD.seconds);
-        const ratio = a.p99 / Math.max(s.p99, 1);
-        rows.push(
-          { measure: `${t.name}: p99 ms, service / static`, value: `${a.p99} / ${s.p99}`, target: '' },
-          {
-            measure: `${t.name}: req/s, service / static`,
-            value: `${a.rps.toFixed(0)} / ${s.rps.toFixed(0)}`,
-            target: '',
-          },
-          {
-            measure: `${t.name}: p99 ratio`,
-            value: ratio.toFixed(2),
-            target: `${t.goal ? `≤ 2 ${ratio <= 2 ? 'met' : 'MISSED'}` : ''}${a.errors + s.errors ? `, ${a.errors + s.errors} errors` : ''}`,
-          },
-        );
+        const s = await measure([stat.url + t.path], t);
+        figures.push({ static: s, sqlite: await measure([service.url + t.path], t) });
       } finally {
         await stat.stop();
       }
@@ -153,9 +188,54 @@ export async function benchLoad(): Promise<void> {
   } finally {
     await service.stop();
   }
+
+  // The same city over PostgreSQL, two instances sharing the load.
+  const pair = await startPostgresPair();
+  if (typeof pair === 'string') {
+    console.log(`PostgreSQL part skipped: ${pair}`);
+  } else {
+    try {
+      for (const [i, t] of TARGETS.entries()) {
+        const url = pair.urls[i % 2]!;
+        figures[i]!.sameBytes = withoutOrigin(await replyOf(url, t), url) === replies[i];
+        figures[i]!.pg = await measure(
+          pair.urls.map((u) => u + t.path),
+          t,
+        );
+      }
+    } finally {
+      await pair.stop();
+    }
+  }
+
+  const rows: Record<string, string | number>[] = [];
+  for (const [i, t] of TARGETS.entries()) {
+    const { static: s, sqlite: a, pg, sameBytes } = figures[i]!;
+    const ratio = a.p99 / Math.max(s.p99, 1);
+    rows.push(
+      { measure: `${t.name}: p99 ms, SQLite ×1 / static`, value: `${a.p99} / ${s.p99}`, target: '' },
+      {
+        measure: `${t.name}: req/s, SQLite ×1 / static`,
+        value: `${a.rps.toFixed(0)} / ${s.rps.toFixed(0)}`,
+        target: '',
+      },
+      {
+        measure: `${t.name}: p99 ratio`,
+        value: ratio.toFixed(2),
+        target: `${t.goal ? `≤ 2 ${ratio <= 2 ? 'met' : 'MISSED'}` : ''}${a.errors + s.errors ? `, ${a.errors + s.errors} errors` : ''}`,
+      },
+    );
+    if (pg)
+      rows.push({
+        measure: `${t.name}: PostgreSQL ×2 p99 ms / req/s`,
+        value: `${pg.p99} / ${pg.rps.toFixed(0)}`,
+        target: `${sameBytes ? 'same reply as SQLite' : 'REPLY DIFFERS from SQLite'}${pg.errors ? `, ${pg.errors} errors` : ''}`,
+      });
+  }
   printTable(
     `Service at ${LOAD.shops} shops: ${LOAD.connections} connections, ${LOAD.seconds} s each, ` +
-      'against a static JSON of the same size beside it',
+      'SQLite with one instance against a static JSON of the same size beside it; PostgreSQL with ' +
+      'two instances (the connections split between them)',
     rows,
   );
 }

@@ -5,8 +5,19 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { freePort, root, type Service } from './lib';
 
+export interface ServiceOptions {
+  /** A PostgreSQL address to serve instead of the SQLite file. */
+  databaseUrl?: string;
+  /** Start from an emptied, reseeded database (default); another instance of it starts without. */
+  reset?: boolean;
+}
+
 /** `extra` arguments go to the service; `name` names its database file under var/bench. */
-export async function startService(extra: string[] = [], name = 'bench'): Promise<Service> {
+export async function startService(
+  extra: string[] = [],
+  name = 'bench',
+  opts: ServiceOptions = {},
+): Promise<Service> {
   const port = await freePort();
   const dir = path.join(root, 'var', 'bench');
   mkdirSync(dir, { recursive: true });
@@ -22,10 +33,14 @@ export async function startService(extra: string[] = [], name = 'bench'): Promis
       '127.0.0.1',
       '--db',
       path.join(dir, `${name}.sqlite`),
-      '--reset',
+      ...(opts.reset === false ? [] : ['--reset']),
       ...extra,
     ],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, LOG_LEVEL: 'warn' } },
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, LOG_LEVEL: 'warn', CYF_DATABASE_URL: opts.databaseUrl ?? '' },
+    },
   );
   let exited = false;
   const gone = new Promise<void>((resolve) =>
@@ -44,7 +59,8 @@ export async function startService(extra: string[] = [], name = 'bench'): Promis
   };
 
   const url = `http://127.0.0.1:${port}/`;
-  const deadline = Date.now() + 120_000;
+  // A city of many shops takes a while to seed into PostgreSQL.
+  const deadline = Date.now() + 300_000;
   for (;;) {
     if (exited) throw new Error('demo service exited before it answered');
     try {

@@ -1,5 +1,7 @@
-// npm test: every check, in order of speed. Ends with one "N passed, N failed" line.
+// npm test: every check, in order of speed. Ends with one "N passed, N failed" line. The service
+// tests run a second time over PostgreSQL when there is one (see pgcluster.mjs).
 import { ensureDeps, ensureBrowser, run, root, readJson } from './lib.mjs';
+import { startTestPostgres } from './pgcluster.mjs';
 import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
@@ -19,13 +21,41 @@ function step(name, cmd, args, env = {}) {
 
 step('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 step('type check', 'npm', ['run', '--silent', 'typecheck']);
-step('behaviour and server tests', 'npx', [
-  'vitest',
-  'run',
-  '--reporter=default',
-  '--reporter=json',
-  `--outputFile=${path.join(out, 'vitest.json')}`,
-]);
+step(
+  'behaviour and server tests',
+  'npx',
+  ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${path.join(out, 'vitest.json')}`],
+  { CYF_TEST_DATABASE_URL: '' },
+);
+{
+  const pg = await startTestPostgres();
+  if (!pg.url) {
+    console.log(`\n=== server tests over PostgreSQL: skipped (${pg.why}) ===`);
+  } else {
+    // The throwaway cluster goes whatever happens, Ctrl+C included.
+    const stop = () => pg.stop();
+    process.once('exit', stop);
+    for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => process.exit(130));
+    try {
+      step(
+        'server tests over PostgreSQL',
+        'npx',
+        [
+          'vitest',
+          'run',
+          '--project',
+          'server',
+          '--reporter=default',
+          '--reporter=json',
+          `--outputFile=${path.join(out, 'vitest-pg.json')}`,
+        ],
+        { CYF_TEST_DATABASE_URL: pg.url },
+      );
+    } finally {
+      stop();
+    }
+  }
+}
 const built = step('build', 'npm', ['run', '--silent', 'build']);
 if (built) {
   step('browser journeys', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], {
@@ -36,10 +66,12 @@ if (built) {
 
 let passed = 0;
 let failed = 0;
-const v = readJson(path.join(out, 'vitest.json'));
-if (v) {
-  passed += v.numPassedTests ?? 0;
-  failed += (v.numFailedTests ?? 0) + (v.success === false && !v.numFailedTests ? 1 : 0);
+for (const file of ['vitest.json', 'vitest-pg.json']) {
+  const v = readJson(path.join(out, file));
+  if (v) {
+    passed += v.numPassedTests ?? 0;
+    failed += (v.numFailedTests ?? 0) + (v.success === false && !v.numFailedTests ? 1 : 0);
+  }
 }
 const p = readJson(path.join(out, 'playwright.json'));
 if (p?.stats) {

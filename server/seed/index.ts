@@ -1,6 +1,6 @@
 // Demo data for a new database, written through the repositories in one transaction.
 // Deterministic: a fixed seed and dates from a fixed day.
-import type { Db } from '../src/db/open';
+import { alignIds, type Db } from '../src/db/open';
 import { inTransaction } from '../src/db/tx';
 import { hashPassword } from '../src/lib/crypto';
 import { seedBooking } from './booking';
@@ -29,6 +29,8 @@ export async function seedDatabase(db: Db, opts: SeedOptions = {}): Promise<void
     await seedOrders(trx);
     await seedMembership(trx);
     await seedVideos(trx);
+    // The rows above carry their own ids; what is inserted from here on takes the next ones.
+    await alignIds(trx);
     if (opts.shops) await seedCity(trx, opts.shops);
   });
 }

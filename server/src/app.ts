@@ -7,6 +7,8 @@ import rateLimit from '@fastify/rate-limit';
 import path from 'node:path';
 import { logDestination, loggerOptions, RequestLog } from './logger';
 import dbPlugin from './plugins/db';
+import { databaseRateStore } from './plugins/rateStore';
+import { isPostgres } from './db/open';
 import originPlugin from './plugins/origin';
 import sessionPlugin from './plugins/session';
 import staticPlugin from './plugins/static';
@@ -36,6 +38,8 @@ declare module 'fastify' {
 export interface BuildOptions {
   /** SQLite file; ':memory:' in tests. Default var/demo.sqlite. */
   dbFile?: string;
+  /** A PostgreSQL address, used instead of the SQLite file (default: the setting CYF_DATABASE_URL). */
+  databaseUrl?: string;
   /** Start from a fresh, reseeded database. */
   reset?: boolean;
   /** A new database gets a city of this many shops. */
@@ -62,8 +66,10 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
     const problems = productionProblems(settings);
     if (problems.length) throw new Error(`Refusing to start in production:\n- ${problems.join('\n- ')}`);
   }
-  // Uploads a killed service left half-written.
-  await clearIncoming(settings.ossDir);
+  // Uploads a killed service left half-written. Instances of one PostgreSQL share the directory:
+  // what another one is receiving now stays.
+  const shared = Boolean(opts.databaseUrl ?? settings.databaseUrl);
+  await clearIncoming(settings.ossDir, shared ? settings.requestTimeoutMs + 60_000 : 0);
   // A stream the caller gives (tests) wins over the log file setting.
   const given = opts.logger === true ? {} : (opts.logger as Record<string, unknown> | undefined);
   const stream = given && !given.stream ? logDestination(settings) : undefined;
@@ -79,6 +85,9 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
     connectionTimeout: settings.connectionTimeoutMs,
     http: { connectionsCheckingInterval: 1000 },
     routerOptions: { caseSensitive: true, maxParamLength: 200 },
+    // On PostgreSQL an instance may wait for another to make the schema and its demo data (a
+    // city of many shops takes a while): the database plugin gets minutes to start, not seconds.
+    ...(shared && { pluginTimeout: 10 * 60_000 }),
   });
   app.decorate('settings', settings);
   if (stream) app.addHook('onClose', async () => stream.end());
@@ -87,6 +96,8 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
 
   await app.register(dbPlugin, {
     file: opts.dbFile ?? path.join(repoRoot, 'var', 'demo.sqlite'),
+    url: opts.databaseUrl ?? (settings.databaseUrl || undefined),
+    poolSize: settings.databasePool,
     reset: opts.reset,
     shops: opts.shops,
   });
@@ -104,6 +115,8 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
   await app.register(sessionPlugin);
   await app.register(rateLimit, {
     global: false,
+    // Several instances on one PostgreSQL count in it together.
+    ...(isPostgres(app.db) && { store: databaseRateStore(app.db) }),
     errorResponseBuilder: (_req, ctx) => ({ statusCode: ctx.statusCode, message: 'rate limited' }),
   });
 

@@ -1,8 +1,9 @@
 // A reviewer approves a shop application: tsx server/src/approve.ts <application id> [--db FILE]
-// (npm run approve -- <id>). The shop is listed and its applicant becomes the owner.
+// (npm run approve -- <id>). The shop is listed and its applicant becomes the owner. With
+// CYF_DATABASE_URL set, in that PostgreSQL.
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { openDatabase } from './db/open';
+import { openDatabase, openPostgres } from './db/open';
 import { approveApplication, ApprovalError } from './services/enrol';
 import { repoRoot } from './settings';
 
@@ -18,7 +19,9 @@ if (positionals.length !== 1 || !Number.isSafeInteger(id) || id < 1) {
 }
 
 const file = values.db ? path.resolve(values.db) : path.join(repoRoot, 'var', 'demo.sqlite');
-const { db } = openDatabase(file);
+const { db } = process.env.CYF_DATABASE_URL
+  ? await openPostgres(process.env.CYF_DATABASE_URL, { poolSize: 1 })
+  : openDatabase(file);
 try {
   const storeId = await approveApplication(db, id);
   console.log(`Application ${id} approved: shop ${storeId} is listed.`);

@@ -64,9 +64,13 @@ const hosts = everywhere
         .map((i) => i!.address),
     ]
   : [values.host];
-const shown = path.relative(process.cwd(), dbFile);
+const shown = app.settings.databaseUrl
+  ? `PostgreSQL ${postgresShown(app.settings.databaseUrl)}`
+  : path.relative(process.cwd(), dbFile).startsWith('..')
+    ? dbFile
+    : path.relative(process.cwd(), dbFile);
 console.log(
-  `\n澄驿坊 demo service is running (database ${shown.startsWith('..') ? dbFile : shown}), listening on ` +
+  `\n澄驿坊 demo service is running (database ${shown}), listening on ` +
     (everywhere
       ? `all network interfaces (${values.host}:${actual}): other devices on this network can reach it. ` +
         'Start with --host 127.0.0.1 to keep it to this machine.'
@@ -77,3 +81,13 @@ for (const h of hosts) console.log(`  http://${h}:${actual}/`);
 console.log(
   'Demo accounts: 13800138000 / demo1234 (car owner), 13900139000 / demo1234 (shop owner). Stop with Ctrl+C.\n',
 );
+
+/** Host, port and database of a PostgreSQL address, without its user and password. */
+function postgresShown(url: string): string {
+  try {
+    const u = new URL(url);
+    return `${u.host}${u.pathname}`;
+  } catch {
+    return '(address set)';
+  }
+}

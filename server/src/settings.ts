@@ -18,8 +18,18 @@ export interface ServiceSettings {
   ossMaxBytes: number;
   /** How long a handed-out upload policy stays valid, in seconds. */
   ossPolicySeconds: number;
-  /** Where uploaded objects are kept (pictures and releases beside it). CYF_OSS_DIR */
+  /**
+   * Where uploaded objects are kept. Instances on one database share it (one directory they all
+   * reach); a production service keeps them on the object store instead. CYF_OSS_DIR
+   */
   ossDir: string;
+  /**
+   * PostgreSQL instead of the SQLite file: `postgres://user:password@host:5432/name`. Any number
+   * of instances may serve one such database. Empty: SQLite. CYF_DATABASE_URL
+   */
+  databaseUrl: string;
+  /** Connections each instance keeps to PostgreSQL at most. CYF_DATABASE_POOL */
+  databasePool: number;
   /** The built app. */
   staticDir: string;
   /**
@@ -107,6 +117,8 @@ export function settingsFromEnv(
     ossMaxBytes: 100 * 1024 * 1024,
     ossPolicySeconds: 3600,
     ossDir: path.resolve(pick('CYF_OSS_DIR', path.join(repoRoot, 'var', 'oss'))),
+    databaseUrl: pick('CYF_DATABASE_URL', ''),
+    databasePool: Math.max(1, Number(pick('CYF_DATABASE_POOL', '10')) || 10),
     staticDir: path.join(repoRoot, 'dist', 'app'),
     publicOrigin: pick('CYF_PUBLIC_ORIGIN', '').replace(/\/+$/, ''),
     trustProxy: pick('CYF_TRUST_PROXY', '') === '1',

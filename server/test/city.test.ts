@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { isPostgres } from '../src/db/open';
 import { inTransaction } from '../src/db/tx';
 import { insertStore, nearbyStores, NEARBY_KM, type NearbyQuery, type StoreRow } from '../src/repos/stores';
 import { distanceKm } from '../src/services/distance';
@@ -60,7 +61,7 @@ describe('shop lists in a city of many shops', () => {
     expect((await t.one('SELECT COUNT(*) AS n FROM stores'))!.n).toBe(1500);
     const copy = (await t.one<{ id: number }>('SELECT MAX(id) AS id FROM stores'))!;
     const goods = await t.one<{ n: number; unfiled: number }>(
-      'SELECT COUNT(*) AS n, SUM(category_id IS NULL OR category_id NOT IN (SELECT id FROM goods_categories WHERE store_id = ?)) AS unfiled FROM goods WHERE store_id = ?',
+      'SELECT COUNT(*) AS n, SUM(CASE WHEN category_id IS NULL OR category_id NOT IN (SELECT id FROM goods_categories WHERE store_id = ?) THEN 1 ELSE 0 END) AS unfiled FROM goods WHERE store_id = ?',
       copy.id,
       copy.id,
     );
@@ -125,7 +126,9 @@ describe('shop lists in a city of many shops', () => {
 
     await t.exec('DELETE FROM stores WHERE id = ?', id);
     expect(await first()).not.toBe(id);
-    expect((await t.one('SELECT COUNT(*) AS n FROM stores_rtree WHERE id = ?', id))!.n).toBe(0);
+    // SQLite's R*Tree follows the table by triggers (PostgreSQL's index is the table's own).
+    if (!isPostgres(t.db))
+      expect((await t.one('SELECT COUNT(*) AS n FROM stores_rtree WHERE id = ?', id))!.n).toBe(0);
   });
 });
 

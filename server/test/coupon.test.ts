@@ -102,8 +102,9 @@ describe('coupon/gaincoupon', () => {
         }),
       );
     const results = await Promise.all(users.map((u) => claimCoupon(t.db, u, id)));
-    expect(results.map((r) => r.ok)).toEqual([true, true, false]);
-    expect(results[2]).toEqual({ ok: false, reason: 'gone' });
+    // Which claim comes last is the engine's to decide (several connections may race).
+    expect(results.filter((r) => r.ok)).toHaveLength(2);
+    expect(results.filter((r) => !r.ok)).toEqual([{ ok: false, reason: 'gone' }]);
     expect(await claimedCount(id)).toBe(2);
   });
 });

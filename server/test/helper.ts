@@ -1,14 +1,16 @@
 // The one way a server test gets a service: `build()` at the top of a file builds it before the
 // file's tests (fresh in-memory database, temporary object store) and closes it after them; its
-// `call`, `signedIn` and the rest talk to that service.
+// `call`, `signedIn` and the rest talk to that service. With CYF_TEST_DATABASE_URL set, each
+// service gets a schema of its own in that PostgreSQL instead (dropped when it closes).
 import { afterAll, beforeAll } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { CompiledQuery } from 'kysely';
+import pg from 'pg';
 import { build as buildApp, type BuildOptions } from '../src/app';
-import type { Db } from '../src/db/open';
+import { isPostgres, type Db } from '../src/db/open';
 import { randomToken, sha256Hex } from '../src/lib/crypto';
 import { insertSession } from '../src/repos/sessions';
 
@@ -30,6 +32,8 @@ export class TestService {
   app!: FastifyInstance;
   /** The temporary folder the object store lives in. */
   dir = '';
+  /** The PostgreSQL schema of this service, when it runs on PostgreSQL. */
+  schema = '';
 
   constructor(
     private readonly opts: BuildOptions = {},
@@ -42,12 +46,20 @@ export class TestService {
 
   async start(): Promise<this> {
     this.dir = mkdtempSync(path.join(tmpdir(), 'cyf-server-'));
+    // A test that names a file tests the SQLite file itself.
+    const onPostgres = TEST_DATABASE_URL !== '' && this.opts.dbFile === undefined && !this.opts.databaseUrl;
+    if (onPostgres) this.schema = await createSchema();
     this.app = await buildApp({
       dbFile: ':memory:',
       ossDir: path.join(this.dir, 'oss'),
       staticDir: path.join(this.dir, 'no-build'),
       env: {},
       ...this.opts,
+      // A few connections each: the parallel test files share one server.
+      ...(onPostgres && {
+        databaseUrl: schemaUrl(this.schema),
+        settings: { databasePool: 4, ...this.opts.settings },
+      }),
     });
     await this.extend?.(this.app);
     await this.app.ready();
@@ -56,6 +68,7 @@ export class TestService {
 
   async close(): Promise<void> {
     await this.app?.close();
+    if (this.schema) await dropSchema(this.schema);
     if (this.dir) rmSync(this.dir, { recursive: true, force: true });
   }
 
@@ -97,7 +110,7 @@ export class TestService {
 
   /** Rows of a fixture or check query (`?` parameters). */
   async all<T = Record<string, any>>(sqlText: string, ...params: unknown[]): Promise<T[]> {
-    return (await this.db.executeQuery<T>(CompiledQuery.raw(sqlText, params))).rows;
+    return (await this.db.executeQuery<T>(CompiledQuery.raw(this.placeholders(sqlText), params))).rows;
   }
 
   async one<T = Record<string, any>>(sqlText: string, ...params: unknown[]): Promise<T | undefined> {
@@ -105,8 +118,47 @@ export class TestService {
   }
 
   async exec(sqlText: string, ...params: unknown[]): Promise<void> {
-    await this.db.executeQuery(CompiledQuery.raw(sqlText, params));
+    await this.db.executeQuery(CompiledQuery.raw(this.placeholders(sqlText), params));
   }
+
+  /** `?` parameters as the engine takes them (PostgreSQL numbers them), quoted text left alone. */
+  private placeholders(sqlText: string): string {
+    if (!isPostgres(this.db)) return sqlText;
+    let n = 0;
+    return sqlText.replace(/'(?:[^']|'')*'|\?/g, (m) => (m === '?' ? `$${++n}` : m));
+  }
+}
+
+/** The PostgreSQL the service tests run on as well, or '' (SQLite only). */
+export const TEST_DATABASE_URL = process.env.CYF_TEST_DATABASE_URL ?? '';
+
+async function admin<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+export async function createSchema(): Promise<string> {
+  const name = `t_${randomToken(8)
+    .toLowerCase()
+    .replace(/[^a-z0-9]/g, '')}_${process.pid}`;
+  await admin((c) => c.query(`CREATE SCHEMA ${c.escapeIdentifier(name)}`));
+  return name;
+}
+
+export async function dropSchema(name: string): Promise<void> {
+  await admin((c) => c.query(`DROP SCHEMA IF EXISTS ${c.escapeIdentifier(name)} CASCADE`));
+}
+
+/** The test database's address with the schema first on the search path. */
+export function schemaUrl(schema: string): string {
+  const u = new URL(TEST_DATABASE_URL);
+  u.searchParams.set('options', `-c search_path=${schema}`);
+  return u.toString();
 }
 
 /**

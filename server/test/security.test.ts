@@ -2,11 +2,21 @@
 // store, production settings, browser security headers, the origin of absolute addresses,
 // hostile numbers and forms, leftovers of a kill, and whose pictures an avatar may be.
 import { describe, expect, it } from 'vitest';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build as buildApp } from '../src/app';
+import { clearIncoming } from '../src/routes/oss';
 import { PRODUCTION_ENV, build, json, multipart, start } from './helper';
 
 const PNG = Buffer.from(
@@ -312,12 +322,29 @@ describe('uploads cut short by a kill', () => {
     mkdirSync(path.join(ossDir, 'video'), { recursive: true });
     writeFileSync(path.join(ossDir, '.incoming', 'half-written'), 'x');
     writeFileSync(path.join(ossDir, 'video', 'kept'), 'y');
-    const s = await start({ ossDir });
+    // One instance on its own SQLite: nobody else writes there.
+    const s = await start({ ossDir, dbFile: ':memory:' });
     try {
       expect(existsSync(path.join(ossDir, '.incoming', 'half-written'))).toBe(false);
       expect(readFileSync(path.join(ossDir, 'video', 'kept'), 'utf8')).toBe('y');
     } finally {
       await s.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('in a directory other instances share, only those older than an upload may take', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'cyf-oss-'));
+    const incoming = path.join(dir, '.incoming');
+    mkdirSync(incoming, { recursive: true });
+    writeFileSync(path.join(incoming, 'receiving'), 'x');
+    writeFileSync(path.join(incoming, 'abandoned'), 'x');
+    const old = new Date(Date.now() - 10 * 60_000);
+    utimesSync(path.join(incoming, 'abandoned'), old, old);
+    try {
+      await clearIncoming(dir, 3 * 60_000);
+      expect(readdirSync(incoming)).toEqual(['receiving']);
+    } finally {
       rmSync(dir, { recursive: true, force: true });
     }
   });

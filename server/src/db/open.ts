@@ -1,12 +1,15 @@
-// Opening the SQLite database: WAL, foreign keys, the schema brought up to date, the SQL
-// functions the queries use, and Kysely over the one connection.
+// Opening the database: SQLite (a file, WAL, foreign keys, the schema brought up to date, the
+// SQL functions the queries use, Kysely over the one connection) or PostgreSQL (a pool, the
+// schema brought up to date under a lock so several instances may start at once).
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
 import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { sha256Hex } from '../lib/crypto';
 import { distanceKm, SQL_DISTANCE } from '../services/distance';
 import { migrations } from './migrations';
+import { pgMigrations } from './migrations.pg';
 import type { Database } from './schema';
 
 /** The database as repositories take it: the root handle or an open transaction. */
@@ -55,8 +58,120 @@ const writeCounters = new WeakMap<Db, () => Map<string, number> | undefined>();
  * between requests checks it on every request. Undefined for a transaction's handle and while
  * a transaction is open.
  */
-export function writeCounts(db: Db): Map<string, number> | undefined {
-  return writeCounters.get(db)?.();
+export async function writeCounts(db: Db): Promise<Map<string, number> | undefined> {
+  if (db.isTransaction) return undefined;
+  const sqlite = writeCounters.get(db);
+  if (sqlite) return sqlite();
+  if (!isPostgres(db)) return undefined;
+  // Another instance writes too: the counts are read afresh, in one query, for each request.
+  const { rows } = await sql<{ name: string; n: number }>`SELECT name, n FROM write_counts`.execute(db);
+  return new Map(rows.map((r) => [r.name, r.n]));
+}
+
+/** Whether the handle (root or transaction) speaks to PostgreSQL. */
+export function isPostgres(db: Db): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+/** Connections each instance keeps open at most, unless told. */
+const POOL_SIZE = 10;
+// Any number of instances migrating one schema at once take turns on its lock.
+// (Released when its connection ends.)
+const MIGRATION_LOCK = `SELECT pg_advisory_lock(hashtext('cyf migrate ' || current_schema()))`;
+
+// Counts, sums and big integers come back as numbers, as from SQLite: every value the service
+// keeps fits a double (ids, fen, milliseconds since 1970).
+const INT8 = 20;
+const NUMERIC = 1700;
+const types = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === INT8 || oid === NUMERIC) return (v: string) => Number(v);
+    return pg.types.getTypeParser(oid, format);
+  },
+};
+
+export interface PostgresOptions {
+  /** Drop everything in the schema first. */
+  reset?: boolean;
+  /** Run while the schema is still locked, so another instance starting waits for it (the demo data). */
+  prepare?: (db: Db, fresh: boolean) => Promise<void>;
+  poolSize?: number;
+  /** Hears of a connection the pool lost while idle (the pool opens another when needed). */
+  onError?: (err: Error) => void;
+}
+
+/**
+ * Opens a PostgreSQL database: the schema brought up to date (and `prepare` run) while holding an
+ * advisory lock, then a Kysely over a pool. `fresh` as for SQLite.
+ */
+export async function openPostgres(url: string, opts: PostgresOptions = {}): Promise<Opened> {
+  const pool = new pg.Pool({ connectionString: url, max: opts.poolSize ?? POOL_SIZE, types });
+  // Unheard, such an error (the server restarted, say) would end the process.
+  pool.on('error', (err) => opts.onError?.(err));
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  // A connection of its own holds the lock and migrates, so `prepare` has the whole pool.
+  const lock = new pg.Client({ connectionString: url, types });
+  try {
+    await lock.connect();
+    try {
+      await lock.query(MIGRATION_LOCK);
+      if (opts.reset) await dropSchema(lock);
+      const before = await migratePostgres(lock);
+      await opts.prepare?.(db, before === 0);
+      return { db, fresh: before === 0 };
+    } finally {
+      await lock.end();
+    }
+  } catch (err) {
+    await db.destroy();
+    throw err;
+  }
+}
+
+async function dropSchema(client: pg.Client): Promise<void> {
+  const { rows } = await client.query<{ s: string }>('SELECT current_schema() AS s');
+  const schema = client.escapeIdentifier(rows[0]!.s);
+  await client.query(`DROP SCHEMA ${schema} CASCADE; CREATE SCHEMA ${schema}`);
+}
+
+/** The PostgreSQL steps the database lacks, each in its own transaction; gives the version it had. */
+async function migratePostgres(client: pg.Client): Promise<number> {
+  await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
+  const { rows } = await client.query<{ version: number }>('SELECT version FROM schema_version');
+  const before = rows[0]?.version ?? 0;
+  if (before > pgMigrations.length) {
+    throw new Error(`database is at version ${before}, newer than this service (${pgMigrations.length})`);
+  }
+  for (let v = before; v < pgMigrations.length; v++) {
+    await client.query('BEGIN');
+    try {
+      await client.query(pgMigrations[v]!);
+      await client.query('DELETE FROM schema_version');
+      await client.query('INSERT INTO schema_version (version) VALUES ($1)', [v + 1]);
+      await client.query('COMMIT');
+    } catch (err) {
+      await client.query('ROLLBACK');
+      throw err;
+    }
+  }
+  return before;
+}
+
+/**
+ * After rows were written with their own ids (the demo data), each id sequence goes past the
+ * highest id, so the next insert without one does not collide. PostgreSQL only; SQLite's rowids
+ * follow the highest id by themselves.
+ */
+export async function alignIds(db: Db): Promise<void> {
+  if (!isPostgres(db)) return;
+  const { rows } = await sql<{ t: string }>`
+    SELECT table_name AS t FROM information_schema.columns
+    WHERE table_schema = current_schema() AND column_name = 'id' AND is_identity = 'YES'`.execute(db);
+  for (const { t } of rows) {
+    await sql`SELECT setval(pg_get_serial_sequence(${t}, 'id'), GREATEST((SELECT MAX(id) FROM ${sql.table(t)}), 0) + 1, false)`.execute(
+      db,
+    );
+  }
 }
 
 /** Runs the steps the database lacks, each in its own transaction; gives the version it had. */

@@ -1,6 +1,6 @@
 // The database as a plugin: opened (and seeded when new) on start, closed with the app.
 import fp from 'fastify-plugin';
-import { openDatabase, type Db } from '../db/open';
+import { openDatabase, openPostgres, type Db } from '../db/open';
 import { seedDatabase } from '../../seed';
 
 declare module 'fastify' {
@@ -11,6 +11,9 @@ declare module 'fastify' {
 
 export interface DbOptions {
   file: string;
+  /** A PostgreSQL address: used instead of the file. */
+  url?: string;
+  poolSize?: number;
   reset?: boolean;
   /** A new database gets a city of this many shops (see seed/city). */
   shops?: number;
@@ -18,16 +21,32 @@ export interface DbOptions {
 
 export default fp<DbOptions>(
   async (app, opts) => {
-    const { db, fresh } = openDatabase(opts.file, { reset: opts.reset });
-    if (fresh) {
-      try {
-        await seedDatabase(db, { shops: opts.shops });
-      } catch (err) {
-        await db.destroy();
-        throw err;
-      }
+    const seed = async (db: Db) => {
+      await seedDatabase(db, { shops: opts.shops });
       app.log.info('database created with demo data');
-    } else if (opts.shops) {
+    };
+    let opened;
+    if (opts.url) {
+      // Seeded while the schema is locked: another instance starting at once waits for the demo data.
+      opened = await openPostgres(opts.url, {
+        reset: opts.reset,
+        poolSize: opts.poolSize,
+        onError: (err) => app.log.error({ err }, 'a database connection was lost'),
+        prepare: async (db, fresh) => (fresh ? seed(db) : undefined),
+      });
+    } else {
+      opened = openDatabase(opts.file, { reset: opts.reset });
+      if (opened.fresh) {
+        try {
+          await seed(opened.db);
+        } catch (err) {
+          await opened.db.destroy();
+          throw err;
+        }
+      }
+    }
+    const { db, fresh } = opened;
+    if (!fresh && opts.shops) {
       app.log.warn('--shops makes the city of a new database only; add --reset to make it now');
     }
     app.decorate('db', db);

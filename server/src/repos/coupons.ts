@@ -138,7 +138,9 @@ export type ClaimResult = { ok: true; userCouponId: number } | { ok: false; reas
 
 /**
  * One claim: a user holds a coupon at most once, and no more are handed out than were issued.
- * The check and the count happen in one transaction.
+ * In one transaction: the held coupon is inserted first (a claim of the same user at the same
+ * time waits on the key, then finds it held), then counted by a conditional update (never past
+ * the number issued, whoever claims at once).
  */
 export async function claimCoupon(
   db: Db,
@@ -152,21 +154,7 @@ export async function claimCoupon(
     const today = chinaDate(now);
     if (today < c.start_time) return { ok: false, reason: 'notStarted' };
     if (today > c.end_time) return { ok: false, reason: 'ended' };
-    const held = await trx
-      .selectFrom('user_coupons')
-      .select('id')
-      .where('user_id', '=', userId)
-      .where('coupon_id', '=', couponId)
-      .executeTakeFirst();
-    if (held) return { ok: false, reason: 'held' };
-    const counted = await trx
-      .updateTable('coupons')
-      .set((eb) => ({ claimed: eb('claimed', '+', 1) }))
-      .where('id', '=', couponId)
-      .where((eb) => eb('claimed', '<', eb.ref('num')))
-      .executeTakeFirst();
-    if (counted.numUpdatedRows === 0n) return { ok: false, reason: 'gone' };
-    const { id: insertId } = await trx
+    const inserted = await trx
       .insertInto('user_coupons')
       .values({
         user_id: userId,
@@ -175,9 +163,21 @@ export async function claimCoupon(
         start_time: today,
         end_time: chinaDate(now, c.expire_num),
       })
+      .onConflict((oc) => oc.columns(['user_id', 'coupon_id']).doNothing())
       .returning('id')
-      .executeTakeFirstOrThrow();
-    return { ok: true, userCouponId: insertId };
+      .executeTakeFirst();
+    if (!inserted) return { ok: false, reason: 'held' };
+    const counted = await trx
+      .updateTable('coupons')
+      .set((eb) => ({ claimed: eb('claimed', '+', 1) }))
+      .where('id', '=', couponId)
+      .where((eb) => eb('claimed', '<', eb.ref('num')))
+      .executeTakeFirst();
+    if (counted.numUpdatedRows === 0n) {
+      await trx.deleteFrom('user_coupons').where('id', '=', inserted.id).execute();
+      return { ok: false, reason: 'gone' };
+    }
+    return { ok: true, userCouponId: inserted.id };
   });
 }
 

@@ -1,5 +1,5 @@
 // Services (goods) of the shops and their categories.
-import type { Db } from '../db/open';
+import { isPostgres, type Db } from '../db/open';
 import type { NewRow, Row } from '../db/schema';
 
 export type CategoryRow = Row<'goods_categories'>;
@@ -75,8 +75,9 @@ export async function storeGoodsPage(
   page: number,
 ): Promise<GoodsRow[]> {
   let q = db.selectFrom('goods').selectAll().where('store_id', '=', storeId).where('state', '=', 1);
-  // instr, not LIKE: the search text is matched as written, "%" and "_" included.
-  if (search !== '') q = q.where((eb) => eb(eb.fn('instr', ['title', eb.val(search)]), '>', 0));
+  // instr (strpos), not LIKE: the search text is matched as written, "%" and "_" included.
+  const find = isPostgres(db) ? 'strpos' : 'instr';
+  if (search !== '') q = q.where((eb) => eb(eb.fn(find, ['title', eb.val(search)]), '>', 0));
   return q
     .orderBy('px')
     .orderBy('id')

@@ -38,8 +38,8 @@ export async function reviewCounters(db: Db, storeId: number): Promise<ReviewCou
     .selectFrom('reviews')
     .select((eb) => [
       eb.fn.countAll<number>().as('sum'),
-      sql<number>`COALESCE(SUM(score >= ${FAVOURABLE_FROM}), 0)`.as('favor_sum'),
-      sql<number>`COALESCE(SUM(score <= ${UNFAVOURABLE_TO}), 0)`.as('hate_sum'),
+      sql<number>`COALESCE(SUM(CASE WHEN score >= ${FAVOURABLE_FROM} THEN 1 ELSE 0 END), 0)`.as('favor_sum'),
+      sql<number>`COALESCE(SUM(CASE WHEN score <= ${UNFAVOURABLE_TO} THEN 1 ELSE 0 END), 0)`.as('hate_sum'),
     ])
     .where('store_id', '=', storeId)
     .executeTakeFirstOrThrow();

@@ -1,5 +1,6 @@
 // Trades of the payment sandbox.
 import type { Db } from '../db/open';
+import { locking } from '../db/tx';
 import type { Row } from '../db/schema';
 
 export type TradeRow = Row<'sandbox_trades'>;
@@ -16,6 +17,14 @@ export async function insertTrade(
 
 export async function findTrade(db: Db, tradeNo: string): Promise<TradeRow | undefined> {
   return db.selectFrom('sandbox_trades').selectAll().where('trade_no', '=', tradeNo).executeTakeFirst();
+}
+
+/** The trade, held until the transaction ends: one settlement of it at a time. */
+export async function lockTrade(trx: Db, tradeNo: string): Promise<TradeRow | undefined> {
+  return locking(
+    trx,
+    trx.selectFrom('sandbox_trades').selectAll().where('trade_no', '=', tradeNo),
+  ).executeTakeFirst();
 }
 
 export async function tradesFor(db: Db, outTradeNo: string): Promise<TradeRow[]> {

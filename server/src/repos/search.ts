@@ -1,7 +1,7 @@
 // The search screen's matches: fixed entries (screens of the app), shops and services whose
 // names, addresses or labels hold the keyword.
 import { sql, type Expression, type SqlBool } from 'kysely';
-import type { Db } from '../db/open';
+import { isPostgres, type Db } from '../db/open';
 import type { Row } from '../db/schema';
 
 export const SEARCH_MAX_SHOPS = 10;
@@ -14,8 +14,12 @@ export function likePattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-const like = (column: string, pattern: string): Expression<SqlBool> =>
-  sql<SqlBool>`${sql.ref(column)} LIKE ${pattern} ESCAPE '\\'`;
+// SQLite's LIKE ignores the case of Latin letters; PostgreSQL's ILIKE does the same.
+const likeOn = (db: Db) => {
+  const op = sql.raw(isPostgres(db) ? 'ILIKE' : 'LIKE');
+  return (column: string, pattern: string): Expression<SqlBool> =>
+    sql<SqlBool>`${sql.ref(column)} ${op} ${pattern} ESCAPE '\\'`;
+};
 
 export interface SearchMatches {
   entries: SearchEntryRow[];
@@ -25,6 +29,7 @@ export interface SearchMatches {
 
 export async function searchMatches(db: Db, keyword: string): Promise<SearchMatches> {
   const p = likePattern(keyword);
+  const like = likeOn(db);
   const entries = await db
     .selectFrom('search_entries')
     .selectAll()

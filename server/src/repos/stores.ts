@@ -1,7 +1,7 @@
 // Shops: the rows and the nearby lists (sorted and paged inside the query).
 import { sql } from 'kysely';
-import type { Db } from '../db/open';
-import { inTransaction } from '../db/tx';
+import { isPostgres, type Db } from '../db/open';
+import { inTransaction, locking } from '../db/tx';
 import type { NewRow, Row } from '../db/schema';
 import { boxAround, SQL_DISTANCE, type Point } from '../services/distance';
 
@@ -52,7 +52,9 @@ export type StoreListRow = Pick<StoreRow, (typeof LIST_COLUMNS)[number]>;
 export type NearbyRow = StoreListRow & { km: number };
 
 // The default order weighs score, this month's sales and nearness together.
-const BLEND = `(score * 10 + MIN(month_sales_num, 300) / 30.0 - km)`;
+// Written alike for both engines: the cap as CASE (SQLite's two-argument MIN is not PostgreSQL's),
+// the division in doubles (PostgreSQL would divide an integer by 30.0 in decimals).
+const BLEND = `(score * 10 + CAST(CASE WHEN month_sales_num < 300 THEN month_sales_num ELSE 300 END AS DOUBLE PRECISION) / 30 - km)`;
 /** The most the score and sales part of BLEND can reach (score ≤ 5 and the capped sales, by the table's checks). */
 const BLEND_MAX = 5 * 10 + 300 / 30;
 // Whitelisted ORDER BY clauses; nothing from the request is written into the SQL.
@@ -151,17 +153,25 @@ function ringBox(at: Point, km: number) {
 const distance = (at: Point) =>
   sql<number>`${sql.raw(SQL_DISTANCE)}(${at.longitude}, ${at.latitude}, longitude, latitude)`;
 
-// A shop that does both kinds shows in both lists.
-function boxFilter(at: Point, km: number, type: StoreType | undefined) {
+/**
+ * The listed shops in a ring's box, as a FROM source with id, score, month_sales_num, longitude
+ * and latitude. SQLite reads its R*Tree (which carries those columns); PostgreSQL the GiST index
+ * of the shops' points (partial: listed shops only). A shop that does both kinds shows in both lists.
+ */
+function inBox(db: Db, at: Point, km: number, type: StoreType | undefined) {
   const b = ringBox(at, km);
-  return sql`max_lng >= ${b.minLng} AND min_lng <= ${b.maxLng}
+  if (isPostgres(db)) {
+    return sql`stores WHERE point(longitude, latitude) <@ box(point(${b.minLng}, ${b.minLat}), point(${b.maxLng}, ${b.maxLat}))
+      AND listed = 1 ${type === undefined ? sql`` : sql`AND (type = ${type} OR serves_both = 1)`}`;
+  }
+  return sql`stores_rtree WHERE max_lng >= ${b.minLng} AND min_lng <= ${b.maxLng}
     AND max_lat >= ${b.minLat} AND min_lat <= ${b.maxLat}
     AND listed = 1 ${type === undefined ? sql`` : sql`AND (kinds & ${type}) != 0`}`;
 }
 
 async function countInBox(db: Db, q: RankQuery, km: number): Promise<number> {
   const { rows } = await sql<{ n: number }>`
-    SELECT COUNT(*) AS n FROM stores_rtree WHERE ${boxFilter(q.at, km, q.type)}`.execute(db);
+    SELECT COUNT(*) AS n FROM ${inBox(db, q.at, km, q.type)}`.execute(db);
   return rows[0]?.n ?? 0;
 }
 
@@ -170,7 +180,7 @@ async function rankInRing(db: Db, q: RankQuery, km: number, size: number, offset
   const { rows } = await sql<Ranked>`
     WITH ring AS MATERIALIZED (
       SELECT id, score, month_sales_num, ${distance(q.at)} AS km
-      FROM stores_rtree WHERE ${boxFilter(q.at, km, q.type)}
+      FROM ${inBox(db, q.at, km, q.type)}
     )
     SELECT id, km, ${sql.raw(BLEND)} AS blend FROM ring
     WHERE km <= ${Math.min(km, NEARBY_KM)}
@@ -190,7 +200,7 @@ async function bySales(db: Db, q: RankQuery, size: number, offset: number): Prom
       WHERE listed = 1 ${q.type === undefined ? sql`` : sql`AND (type = ${q.type} OR serves_both = 1)`}
         AND +latitude BETWEEN ${box.minLat} AND ${box.maxLat}
         AND +longitude BETWEEN ${box.minLng} AND ${box.maxLng}
-    )
+    ) AS near
     WHERE km <= ${NEARBY_KM}
     ORDER BY ${sql.raw(ORDER[1][q.reverse ? 1 : 0])}
     LIMIT ${size} OFFSET ${offset}`.execute(db);
@@ -199,6 +209,14 @@ async function bySales(db: Db, q: RankQuery, size: number, offset: number): Prom
 
 export async function findStore(db: Db, id: number): Promise<StoreRow | undefined> {
   return db.selectFrom('stores').selectAll().where('id', '=', id).where('listed', '=', 1).executeTakeFirst();
+}
+
+/** The listed shop, held until the transaction ends (see `locking`). */
+export async function lockStore(trx: Db, id: number): Promise<StoreRow | undefined> {
+  return locking(
+    trx,
+    trx.selectFrom('stores').selectAll().where('id', '=', id).where('listed', '=', 1),
+  ).executeTakeFirst();
 }
 
 /** What a shop's pictures show: its kind and name, whether listed or not. */

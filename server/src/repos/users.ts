@@ -2,13 +2,21 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/open';
 import type { NewRow, Row } from '../db/schema';
-import { inTransaction } from '../db/tx';
+import { inTransaction, locking } from '../db/tx';
 import { sha256Hex } from '../lib/crypto';
 
 export type UserRow = Row<'users'>;
 
 export async function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/**
+ * Holds the user's row until the transaction ends, so changes that read the user and write from
+ * what they read (membership, bookings) go one at a time per user, whichever instance takes them.
+ */
+export async function lockUser(trx: Db, id: number): Promise<UserRow | undefined> {
+  return locking(trx, trx.selectFrom('users').selectAll().where('id', '=', id)).executeTakeFirst();
 }
 
 export async function findUserByPhone(db: Db, phone: string): Promise<UserRow | undefined> {

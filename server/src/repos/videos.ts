@@ -40,7 +40,8 @@ export async function videoPage(
       'v.store_id',
       'u.nickname as author',
       'u.avatarurl as avatarurl',
-      sql<number>`exists(select 1 from video_likes l where l.video_id = v.id and l.user_id = ${viewer})`.as(
+      // 1 or 0 on both engines (PostgreSQL's exists is a boolean).
+      sql<number>`case when exists(select 1 from video_likes l where l.video_id = v.id and l.user_id = ${viewer}) then 1 else 0 end`.as(
         'liked',
       ),
     ])
@@ -94,7 +95,9 @@ export async function removeLike(db: Db, videoId: number, userId: number): Promi
   if (Number(r.numDeletedRows) === 0) return false;
   await db
     .updateTable('videos')
-    .set((eb) => ({ favor: sql<number>`max(${eb.ref('favor')} - 1, 0)` }))
+    .set((eb) => ({
+      favor: sql<number>`case when ${eb.ref('favor')} > 0 then ${eb.ref('favor')} - 1 else 0 end`,
+    }))
     .where('id', '=', videoId)
     .execute();
   return true;

@@ -1,5 +1,6 @@
 // The wallet's money movements and the balance they change.
 import type { Db } from '../db/open';
+import { locking } from '../db/tx';
 import type { NewRow, Row } from '../db/schema';
 import type { Fen } from '../lib/money';
 
@@ -10,8 +11,10 @@ export async function insertWalletRecord(db: Db, row: NewRow<'wallet_records'>):
   return id;
 }
 
+/** The balance, its row held until the transaction ends (a change beside it waits). */
 export async function walletBalance(db: Db, userId: number): Promise<Fen | undefined> {
-  const row = await db.selectFrom('users').select('money_cents').where('id', '=', userId).executeTakeFirst();
+  const q = db.selectFrom('users').select('money_cents').where('id', '=', userId);
+  const row = await (db.isTransaction ? locking(db, q) : q).executeTakeFirst();
   return row?.money_cents;
 }
 
@@ -75,12 +78,13 @@ export async function pointRecordsPage(
     .execute();
 }
 
-/** Both balances of the user: money in fen and coins. */
+/** Both balances of the user: money in fen and coins; held as `walletBalance` when in a transaction. */
 export async function walletOf(
   db: Db,
   userId: number,
 ): Promise<{ money_cents: Fen; points: number } | undefined> {
-  return db.selectFrom('users').select(['money_cents', 'points']).where('id', '=', userId).executeTakeFirst();
+  const q = db.selectFrom('users').select(['money_cents', 'points']).where('id', '=', userId);
+  return (db.isTransaction ? locking(db, q) : q).executeTakeFirst();
 }
 
 /** Sets the coins from `from` to `to`; false when they were no longer `from`. */

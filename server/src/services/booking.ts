@@ -31,8 +31,8 @@ import {
   tradeNoTaken,
   type OrderRow,
 } from '../repos/orders';
-import { findStore, STORE_TYPE, type StoreRow } from '../repos/stores';
-import type { UserRow } from '../repos/users';
+import { findStore, lockStore, STORE_TYPE, type StoreRow } from '../repos/stores';
+import { lockUser, type UserRow } from '../repos/users';
 import { nextState, ORDER_KIND, ORDER_STATE, type OrderKind } from './orders';
 import { repairPrice, washPrice, type CouponTerms, type Price } from './pricing';
 import { readSlot, SLOT_TEXT } from './slots';
@@ -183,7 +183,10 @@ export async function book(
 ): Promise<Booked> {
   const slot = readSlot(input.book_time, now);
   return inTransaction(db, async (trx): Promise<Booked> => {
-    const store = await findStore(trx, input.store_id);
+    // One booking of the user at a time (the first-order price, the coupon set aside), and of the
+    // shop (its seats), whichever instance takes them.
+    await lockUser(trx, user.id);
+    const store = await lockStore(trx, input.store_id);
     if (!store) return refuse('商家不存在', CODE.notFound);
     const wash = kind === ORDER_KIND.clean;
     if (store.type !== (wash ? STORE_TYPE.clean : STORE_TYPE.repair))

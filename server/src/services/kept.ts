@@ -1,5 +1,5 @@
 // Reads kept between requests until a table they depend on is written. The write counters are
-// read once per request (straight from the connection, see db/open); a kept read is filed under the counts of its tables, so a write makes
+// read once per request (straight from the connection on SQLite, one query on PostgreSQL, see db/open); a kept read is filed under the counts of its tables, so a write makes
 // the service read anew and what was kept before it is never seen again (it ages out).
 import { writeCounts, type Db } from '../db/open';
 
@@ -50,8 +50,8 @@ export class Kept {
 }
 
 /** What is kept, as of the tables' counts now; for a transaction's handle nothing is kept. */
-export function keptNow(db: Db): Kept {
-  const counts = db.isTransaction ? undefined : writeCounts(db);
+export async function keptNow(db: Db): Promise<Kept> {
+  const counts = db.isTransaction ? undefined : await writeCounts(db);
   if (!counts) return new Kept(db, new Map(), new Map());
   let store = keptByDb.get(db);
   if (!store) keptByDb.set(db, (store = new Map()));

@@ -16,7 +16,7 @@ import {
   setMembership,
   type MemberOrderRow,
 } from '../repos/member';
-import { findUserById, type UserRow } from '../repos/users';
+import { lockUser, type UserRow } from '../repos/users';
 import { createSandboxTrade, onSandboxPaid, type Provider, type SandboxOrderInfo } from './sandbox';
 
 export const MEMBER_TEXT = {
@@ -146,7 +146,8 @@ export function payMembershipsOnCompletion(db: Db): () => void {
     if (!order) return;
     if (order.pay_time !== null) throw new ApiError(CODE.refused, MEMBER_TEXT.paid);
     if (trade.amount_cents !== order.price_cents) throw new ApiError(CODE.refused, MEMBER_TEXT.wrongAmount);
-    const user = await findUserById(trx, order.user_id);
+    // Held: two of the user's orders paid at once each extend the membership.
+    const user = await lockUser(trx, order.user_id);
     if (!user) throw new ApiError(CODE.notFound, MEMBER_TEXT.noOrder);
     if (isLifelong(user)) throw new ApiError(CODE.refused, MEMBER_TEXT.lifelong);
     const at = trade.settled_at ?? Date.now();

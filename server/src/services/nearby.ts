@@ -40,7 +40,7 @@ const keyOf = (q: NearbyQuery) =>
 export async function nearbyPage(db: Db, q: NearbyQuery, kept?: Kept): Promise<NearbyRow[]> {
   // Inside a transaction the caller may have written the shops itself: read them as they are.
   if (db.isTransaction) return nearbyStores(db, q);
-  kept ??= keptNow(db);
+  kept ??= await keptNow(db);
   const size = q.size ?? PAGE_SIZE;
   const end = q.page * size;
   const key = keyOf(q);

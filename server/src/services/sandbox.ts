@@ -6,7 +6,7 @@ import { inTransaction } from '../db/tx';
 import { ApiError, CODE } from '../lib/envelope';
 import { fenToYuan, yuanToFen, type Fen } from '../lib/money';
 import {
-  findTrade,
+  lockTrade,
   insertTrade,
   setTradeState,
   tradesFor,
@@ -124,7 +124,8 @@ export async function settleSandboxTrade(
   action: 'pay' | 'cancel',
 ): Promise<SettleResult> {
   return inTransaction(db, async (trx): Promise<SettleResult> => {
-    const trade = await findTrade(trx, tradeNo);
+    // Held: the same sheet answered twice at once settles once and answers alike.
+    const trade = await lockTrade(trx, tradeNo);
     if (!trade) return { code: CODE.refused, msg: '交易不存在' };
     const now = Date.now();
     if (action === 'cancel') {

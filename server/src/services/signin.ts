@@ -2,7 +2,7 @@
 // the next try, whatever address it comes from. Unknown accounts count alike, so the wait tells
 // nothing about whether an account exists.
 import type { Db } from '../db/open';
-import { inTransaction } from '../db/tx';
+import { inTransaction, serializeOn } from '../db/tx';
 import {
   clearLoginFailures,
   findLoginFailures,
@@ -38,6 +38,8 @@ export async function recordLoginFailure(
   now = Date.now(),
 ): Promise<void> {
   await inTransaction(db, async (trx) => {
+    // Failures of one account arriving at once, at any instance, each count.
+    await serializeOn(trx, `login:${account}`);
     await pruneLoginFailures(trx, now - FORGET_AFTER_MS);
     const failures = ((await findLoginFailures(trx, account))?.failures ?? 0) + 1;
     const over = failures - rule.free + 1;

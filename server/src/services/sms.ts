@@ -3,7 +3,7 @@
 // tests and journeys read (GET /dev/sms, loopback only); the database keeps only hashes.
 import { randomBytes, randomInt } from 'node:crypto';
 import type { Db } from '../db/open';
-import { inTransaction } from '../db/tx';
+import { inTransaction, serializeOn } from '../db/tx';
 import { hmacSha256Hex, safeEqual } from '../lib/crypto';
 import {
   countSmsAttempt,
@@ -55,6 +55,9 @@ export async function issueSmsCode(
 ): Promise<SendOutcome> {
   if (!isPhone(phone)) return { ok: false, msg: SMS_TEXT.badPhone };
   return inTransaction(db, async (trx): Promise<SendOutcome> => {
+    // Sends to one phone or from one address, whichever instance takes them, count one by one.
+    await serializeOn(trx, `sms:${phone}`);
+    await serializeOn(trx, `sms ip:${ip}`);
     await pruneSms(trx, now - DAY, now);
     const sent = await countSmsSends(trx, phone, ip, { phone: now - DAY, ip: now - HOUR });
     if (sent.lastToPhone > now - SMS_RULES.resendAfterMs) return { ok: false, msg: SMS_TEXT.tooOften };
@@ -101,6 +104,8 @@ async function checkCode(
   spend: boolean,
 ): Promise<CodeCheck> {
   if (!db.isTransaction) throw new Error('useSmsCode runs inside the transaction that acts on it');
+  // One check of a phone's code at a time: a code serves one change, a wrong one counts once.
+  await serializeOn(db, `sms:${phone}`);
   const row = await findSmsCode(db, phone);
   if (!row) return 'missing';
   if (row.expires_at <= now) {

@@ -17,7 +17,7 @@ import {
   type OrderRow,
 } from '../repos/orders';
 import { storesByIds } from '../repos/stores';
-import type { UserRow } from '../repos/users';
+import { lockUser, type UserRow } from '../repos/users';
 import { closeStaleOrders } from './booking';
 import { nextState, ORDER_STATE, ORDER_TABS, refusalOf, type OrderKind } from './orders';
 import { creditWallet } from './wallet';
@@ -139,6 +139,9 @@ export async function cancelOrder(
   // Its own transaction, so that an order found past its hold stays closed after a refusal.
   await closeStale(db, now);
   return inTransaction(db, async (trx) => {
+    // The user's row first, as a booking takes it, before the rows the refund writes: a booking
+    // and a cancellation of the same user at once wait for each other instead of deadlocking.
+    await lockUser(trx, user.id);
     const order = await ownOrder(trx, user, input.order_id);
     const sentNo = input.out_trade_no?.trim() ?? '';
     if (

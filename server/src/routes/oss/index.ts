@@ -2,7 +2,7 @@
 // objects. Answers as object storage does: empty bodies on success, XML errors.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createWriteStream } from 'node:fs';
-import { link, mkdir, rm } from 'node:fs/promises';
+import { link, mkdir, readdir, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -56,9 +56,19 @@ const malformed = () => new OssRefusal(400, 'InvalidArgument', 'Malformed upload
 /** Where uploads are written before they are complete. */
 const incomingDir = (ossDir: string) => path.join(ossDir, '.incoming');
 
-/** Drops what uploads cut short by a kill left behind; called before the service starts. */
-export async function clearIncoming(ossDir: string): Promise<void> {
-  await rm(incomingDir(ossDir), { recursive: true, force: true });
+/**
+ * Drops what uploads cut short by a kill left behind; called before the service starts. Other
+ * instances may share the directory and be receiving uploads now: only files untouched for
+ * longer than an upload may take (`olderThanMs`) go.
+ */
+export async function clearIncoming(ossDir: string, olderThanMs: number, now = Date.now()): Promise<void> {
+  const dir = incomingDir(ossDir);
+  const names = await readdir(dir).catch(() => [] as string[]);
+  for (const name of names) {
+    const file = path.join(dir, name);
+    const s = await stat(file).catch(() => undefined);
+    if (s && now - s.mtimeMs >= olderThanMs) await rm(file, { recursive: true, force: true });
+  }
 }
 
 /**

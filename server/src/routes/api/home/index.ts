@@ -31,7 +31,7 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
       const origin = originOf(request);
       const user = await currentUser(request);
       // Kept between requests until what they read is written.
-      const kept = keptNow(app.db);
+      const kept = await keptNow(app.db);
       const stores = await nearbyPage(app.db, { at, sort: 2, reverse: false, page: 1 }, kept);
       const banners = await kept.get(['banners'], 'home banners', (db) => bannersOf(db, 'home', 'banner'));
       const blocks = await kept.get(['picture_blocks'], 'picture blocks', pictureBlocks);
