@@ -9,6 +9,7 @@ import { loggerOptions, RequestLog } from './logger';
 import dbPlugin from './plugins/db';
 import originPlugin from './plugins/origin';
 import sessionPlugin from './plugins/session';
+import { fullWidthSources } from './services/variants';
 import staticPlugin from './plugins/static';
 import mediaRoutes from './routes/media';
 import { carouselLead } from './records/banners';
@@ -116,7 +117,9 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
   await app.register(staticPlugin, {
     root: settings.staticDir,
     firstPictures: async (request) =>
-      carouselLead(await bannersOf(app.db, 'home', 'banner'), originOf(request)),
+      carouselLead(await bannersOf(app.db, 'home', 'banner'), originOf(request)).map(
+        (u) => fullWidthSources(u) ?? u,
+      ),
   });
   return app;
 }

@@ -113,7 +113,13 @@ describe('uploaded phone photos', () => {
   it('a shop’s several-MB photo reaches its list row as a small upright copy', async () => {
     // A 3000 × 2000 phone photo taken upright: stored on its side with the orientation tag.
     const photo = await sharp({
-      create: { width: 3000, height: 2000, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 30 } },
+      create: {
+        width: 3000,
+        height: 2000,
+        channels: 3,
+        background: '#808080',
+        noise: { type: 'gaussian', mean: 128, sigma: 30 },
+      },
     })
       .jpeg({ quality: 90 })
       .withMetadata({ orientation: 6 })

@@ -12,6 +12,30 @@ import type { ServiceSettings } from '../settings';
 /** The widths made, in device pixels: a phone row's thumbnail up to a full-width banner. */
 export const VARIANT_WIDTHS = [160, 320, 480, 640, 960, 1280, 1600] as const;
 
+/** Addresses of the pictures made in the widths above (demo photos, uploads, stored objects, posters). */
+const RESIZABLE =
+  /^\/(uploads\/[A-Za-z0-9_-]{22}\.(jpg|png|gif|webp)|index\.php\/api\/store\/pics\/[a-z]+\/[A-Za-z0-9_-]+\/\d+\.jpg|media\/[a-z0-9-]+\.jpg|oss\/[^?#]+\.(jpe?g|png|webp))$/i;
+
+/**
+ * How the app's pictures ask for a full-width picture at `url` (an <img>'s srcset and sizes, with
+ * the address a browser without srcset takes), or null for a picture that is not resized. The
+ * page's preload hint must name exactly these, or the browser fetches the picture twice.
+ */
+export function fullWidthSources(url: string): { href: string; srcset: string; sizes: string } | null {
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    return null;
+  }
+  if (u.search || u.hash || !RESIZABLE.test(u.pathname)) return null;
+  return {
+    href: `${url}?w=640`,
+    srcset: VARIANT_WIDTHS.map((w) => `${url}?w=${w} ${w}w`).join(', '),
+    sizes: '100vw',
+  };
+}
+
 /** Bigger pictures than this are refused rather than decoded (a phone photo is about 12 Mpx). */
 const MAX_INPUT_PIXELS = 50_000_000;
 
