@@ -77,6 +77,8 @@ describe('demo photos', () => {
     ['a photo of an icon', 'promo/icon-wash/0.jpg'],
     ['a photo of an avatar', 'avatar/1/0.jpg'],
     ['an unknown shop', 'store/9999/0.jpg'],
+    ['a photo past a shop’s four', 'store/4/4.jpg'],
+    ['a photo of a review there is not', 'review/999999/1.jpg'],
     ['another extension', 'store/4/0.png'],
   ])('%s is not found', async (_, p) => {
     expect((await get(`${PICS}/${p}`)).statusCode).toBe(404);

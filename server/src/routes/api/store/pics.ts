@@ -4,7 +4,9 @@
 // pictures answer 404 in plain text.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { PROMOS } from '../../../data/promos';
+import { createHash } from 'node:crypto';
 import { goodsLook } from '../../../repos/goods';
+import { reviewExists } from '../../../repos/reviews';
 import { storeLook } from '../../../repos/stores';
 import { PHOTO_WIDTH, renderPhoto } from '../../../services/photos';
 import {
@@ -29,6 +31,8 @@ const FILE = /^(\d{1,2})\.(svg|jpg)$/;
 
 /** Bumped when photos.ts renders differently, so kept photos of the old look are not served. */
 const PHOTO_LOOK = 1;
+/** Pictures 0 to 3 of a shop, service or review are photos; made and kept only for those. */
+const PHOTOS_EACH = 4;
 
 const notFound = (reply: FastifyReply) =>
   reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
@@ -48,7 +52,6 @@ function sendSvg(reply: FastifyReply, body: string, maxAge: number): FastifyRepl
 interface Scene {
   svg: string;
   width: number;
-  seed: number;
   maxAge: number;
   /** Only a drawing: no photo of it is made. */
   drawingOnly?: boolean;
@@ -65,7 +68,6 @@ export default async function picRoutes(app: FastifyInstance): Promise<void> {
       return {
         svg: drawPromo(look),
         width,
-        seed: look.hue * 100 + look.width,
         maxAge: 86_400,
         drawingOnly: isIcon(look),
       };
@@ -76,18 +78,19 @@ export default async function picRoutes(app: FastifyInstance): Promise<void> {
       case 'store': {
         // Names can change, so these are cached for an hour only.
         const s = await storeLook(app.db, num);
-        return s ? { svg: drawShop(s, k), width: PHOTO_WIDTH.store, seed: num * 4 + k, maxAge: 3600 } : null;
+        return s ? { svg: drawShop(s, k), width: PHOTO_WIDTH.store, maxAge: 3600 } : null;
       }
       case 'goods': {
         const g = await goodsLook(app.db, num);
-        return g
-          ? { svg: drawService(g, k), width: PHOTO_WIDTH.goods, seed: num * 8 + k, maxAge: 3600 }
-          : null;
+        return g ? { svg: drawService(g, k), width: PHOTO_WIDTH.goods, maxAge: 3600 } : null;
       }
-      case 'review':
-        return { svg: drawReview(num, k), width: PHOTO_WIDTH.review, seed: num * 8 + k, maxAge: 86_400 };
+      case 'review': {
+        // Drawn for any number, as ever; a photo only of a review there is.
+        const drawingOnly = k >= PHOTOS_EACH || !(await reviewExists(app.db, num));
+        return { svg: drawReview(num, k), width: PHOTO_WIDTH.review, maxAge: 86_400, drawingOnly };
+      }
       case 'avatar':
-        return { svg: drawAvatar(num), width: 0, seed: 0, maxAge: 86_400, drawingOnly: true };
+        return { svg: drawAvatar(num), width: 0, maxAge: 86_400, drawingOnly: true };
       default:
         return null;
     }
@@ -100,12 +103,13 @@ export default async function picRoutes(app: FastifyInstance): Promise<void> {
     const s = await scene(kind, id, Number(m[1]));
     if (!s) return notFound(reply);
     if (m[2] === 'svg') return sendSvg(reply, s.svg, s.maxAge);
-    if (s.drawingOnly) return notFound(reply);
+    if (s.drawingOnly || Number(m[1]) >= PHOTOS_EACH) return notFound(reply);
     const width = askedWidth(request.query);
     if (width === null) return notFound(reply);
     // Kept by what the scene looks like: a renamed shop gets a new photo, an unchanged one its old.
-    const key = cacheName('scene', PHOTO_LOOK, s.width, s.seed, s.svg);
-    const photo = () => cache.get(`${key}.jpg`, () => renderPhoto(s.svg, s.width, s.seed));
+    const key = cacheName('scene', PHOTO_LOOK, s.width, s.svg);
+    const seed = createHash('sha256').update(s.svg).digest().readUInt32BE(0);
+    const photo = () => cache.get(`${key}.jpg`, () => renderPhoto(s.svg, s.width, seed));
     if (width === undefined)
       return reply
         .type('image/jpeg')
