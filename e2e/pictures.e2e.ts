@@ -53,8 +53,10 @@ test('the home banner comes once, preloaded at its drawn size, and rows take sma
 
   const rows = screen(page).locator('.store-row');
   await expect(rows).toHaveCount(10);
+  // 107 CSS px at 2.625: the 320 copy (the browser counts it 107 px wide at that density).
   const row = await drawnFromCopy(rows.first().locator('.pic img'));
-  expect(row.width).toBe(320);
+  expect(row.src).toMatch(/\?w=320$/);
+  expect(row.width).toBe(107);
   for (const r of asked) expect(r.url(), 'no picture fetched whole').toMatch(/\?w=\d+$/);
   await shot(page, 'pictures-home');
 });
