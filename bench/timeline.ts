@@ -3,7 +3,7 @@
 // observer is told.
 
 /** Trace categories enough for the main thread's tasks and the collector's pauses. */
-export const TASK_CATEGORIES = ['toplevel', 'disabled-by-default-v8.gc', 'v8'];
+export const TASK_CATEGORIES = ['toplevel', 'disabled-by-default-v8.gc'];
 
 interface TraceEvent {
   name: string;

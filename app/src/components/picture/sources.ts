@@ -17,13 +17,28 @@ export interface PictureSources {
   sizes?: string;
 }
 
+let known: { base: string; origin: string | null } | null = null;
 function serviceOrigin(): string | null {
+  let base: string;
   try {
-    return new URL(settings().baseUrl).origin;
+    base = settings().baseUrl;
   } catch {
     return null;
   }
+  if (known?.base !== base) {
+    let origin: string | null = null;
+    try {
+      origin = new URL(base).origin;
+    } catch {
+      origin = null;
+    }
+    known = { base, origin };
+  }
+  return known.origin;
 }
+
+const MADE_KEPT = 2000;
+const made = new Map<string, PictureSources>();
 
 /** The copy `width` wide of a resizable picture. */
 export const variantUrl = (url: string, width: number): string => `${url}?w=${width}`;
@@ -34,7 +49,18 @@ export const variantUrl = (url: string, width: number): string => `${url}?w=${wi
  * no `srcset`, is the copy of about twice the drawn width, never the stored picture itself.
  */
 export function pictureSources(url: string, drawn: string, widest = Infinity): PictureSources {
+  // A long list draws the same rows again and again as it scrolls: their texts are made once.
   const origin = serviceOrigin();
+  const key = `${origin}\n${drawn}\n${widest}\n${url}`;
+  let got = made.get(key);
+  if (!got) {
+    if (made.size >= MADE_KEPT) made.clear();
+    made.set(key, (got = sourcesOf(url, drawn, widest, origin)));
+  }
+  return got;
+}
+
+function sourcesOf(url: string, drawn: string, widest: number, origin: string | null): PictureSources {
   let parsed: URL | null = null;
   try {
     parsed = origin ? new URL(url) : null;
