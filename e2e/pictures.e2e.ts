@@ -44,8 +44,8 @@ test('the home banner comes once, preloaded at its drawn size, and rows take sma
   await closeCoupons(page);
   const banner = screen(page).locator('.banner img').nth(1);
   const lead = await drawnFromCopy(banner);
-  // 412 CSS px at 2.625 device pixels each: the 1280 copy, not the 1500 px photo.
-  expect(lead.src).toMatch(/home-newcomer\/0\.jpg\?w=1280$/);
+  // 412 CSS px at 2.625 device pixels each, offered up to 960: the 960 copy, not the 1500 px photo.
+  expect(lead.src).toMatch(/home-newcomer\/0\.jpg\?w=960$/);
   const leadAsks = asked.filter((r) => r.url().includes('home-newcomer/0.jpg'));
   expect(leadAsks.map((r) => r.url())).toEqual([lead.src]);
   const res = await leadAsks[0]!.response();

@@ -47,7 +47,7 @@ function preloadTag(p: string | PictureHint): string {
   // The largest picture of the first screen: asked for before the scripts that draw it.
   return (
     `<link rel="preload" as="image" href="${escapeMarkup(p.href)}" imagesrcset="${escapeMarkup(p.srcset)}" ` +
-    `imagesizes="${escapeMarkup(p.sizes)}" fetchpriority="high">`
+    `imagesizes="${escapeMarkup(p.sizes)}">`
   );
 }
 

@@ -21,7 +21,10 @@ const RESIZABLE =
  * the address a browser without srcset takes), or null for a picture that is not resized. The
  * page's preload hint must name exactly these, or the browser fetches the picture twice.
  */
-export function fullWidthSources(url: string): { href: string; srcset: string; sizes: string } | null {
+export function fullWidthSources(
+  url: string,
+  widest = Infinity,
+): { href: string; srcset: string; sizes: string } | null {
   let u: URL;
   try {
     u = new URL(url);
@@ -30,8 +33,10 @@ export function fullWidthSources(url: string): { href: string; srcset: string; s
   }
   if (u.search || u.hash || !RESIZABLE.test(u.pathname)) return null;
   return {
-    href: `${url}?w=640`,
-    srcset: VARIANT_WIDTHS.map((w) => `${url}?w=${w} ${w}w`).join(', '),
+    href: `${url}?w=${Math.min(640, widest)}`,
+    srcset: VARIANT_WIDTHS.filter((w) => w <= widest)
+      .map((w) => `${url}?w=${w} ${w}w`)
+      .join(', '),
     sizes: '100vw',
   };
 }
