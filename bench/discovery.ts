@@ -113,6 +113,21 @@ export async function benchDiscovery(
         target: `0 ${verdict(over === 0)}`,
       },
       {
+        measure: `scroll ${list.rows} rows, Chromium timeline: longest main-thread task (ms)`,
+        value: list.timeline.longestMs.toFixed(0),
+        target: `≤ ${LONG_TASK_MS} ${verdict(list.timeline.longestMs <= LONG_TASK_MS)}`,
+      },
+      {
+        measure: `scroll ${list.rows} rows, Chromium timeline: tasks over ${LONG_TASK_MS} ms`,
+        value: `${list.timeline.over} of ${list.timeline.tasks}`,
+        target: `0 ${verdict(list.timeline.over === 0)}`,
+      },
+      {
+        measure: `scroll ${list.rows} rows, Chromium timeline: longest GC pause (ms)`,
+        value: list.timeline.gcLongestMs.toFixed(1),
+        target: '',
+      },
+      {
         measure: `paging to ${list.rows} rows: longest task (ms)`,
         value: list.pagingLongestMs.toFixed(0),
         target: '',

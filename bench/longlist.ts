@@ -3,6 +3,7 @@
 // pages are made here from one of its own records.
 import type { Browser, Page, Route } from '@playwright/test';
 import { emulatedPage } from './lib';
+import { mainThreadTasks, TASK_CATEGORIES, type TimelineTasks } from './timeline';
 import { closeCoupons, HOME, homeLoaded, nextFrames, phoneContext, POSITION } from './probes';
 
 /** BENCH_SHOPS lowers it for a quick look. */
@@ -17,6 +18,8 @@ export interface LongListResult {
   rows: number;
   pagingLongestMs: number;
   scroll: { px: number; seconds: number; longestMs: number; over50: number };
+  /** The scroll's main-thread tasks on Chromium's timeline. */
+  timeline: TimelineTasks;
 }
 
 type StoreRecord = Record<string, unknown>;
@@ -126,20 +129,22 @@ export async function benchLongList(browser: Browser, baseUrl: string): Promise<
     await page.evaluate(() => (window.__cy.longtasks = []));
     // Short of the end: arriving there would ask for one more page.
     const end = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight - 60);
-    // BENCH_TRACE=file.json records a Chromium timeline of the scroll, to see what the long tasks do.
+    // The scroll is traced: its tasks are read from Chromium's own timeline as well. BENCH_TRACE=
+    // file.json keeps a fuller timeline in a file, to see what the long tasks do.
     const trace = process.env.BENCH_TRACE;
-    if (trace) {
-      await browser.startTracing(page, {
-        path: trace,
-        screenshots: false,
-        // No script sampling: starting the profiler stalls the page and makes long tasks of its own.
-        categories: ['toplevel', 'devtools.timeline', 'blink', 'v8', 'disabled-by-default-v8.gc'],
-      });
-    }
+    await browser.startTracing(page, {
+      ...(trace ? { path: trace } : {}),
+      screenshots: false,
+      // No script sampling: starting the profiler stalls the page and makes long tasks of its own.
+      categories: trace
+        ? ['toplevel', 'devtools.timeline', 'blink', 'v8', 'disabled-by-default-v8.gc']
+        : TASK_CATEGORIES,
+    });
+    let traced: Buffer | null = null;
     const started = Date.now();
     let strokes = 0;
     for (let at = 0; at < end - 1;) {
-      if (trace && ++strokes === Number(process.env.BENCH_TRACE_STROKES ?? 0)) await browser.stopTracing();
+      if (++strokes === Number(process.env.BENCH_TRACE_STROKES ?? 0)) traced = await browser.stopTracing();
       await cdp.send('Input.synthesizeScrollGesture', {
         x,
         y,
@@ -154,7 +159,7 @@ export async function benchLongList(browser: Browser, baseUrl: string): Promise<
       at = now;
     }
     const seconds = (Date.now() - started) / 1000;
-    if (trace && strokes < Number(process.env.BENCH_TRACE_STROKES ?? Infinity)) await browser.stopTracing();
+    traced ??= await browser.stopTracing();
     const tasks = await page.evaluate(() => window.__cy.longtasks.map((t) => t.d));
     const px = await scroller.evaluate((el) => el.scrollTop);
     const scroll = {
@@ -163,7 +168,7 @@ export async function benchLongList(browser: Browser, baseUrl: string): Promise<
       longestMs: Math.max(0, ...tasks),
       over50: tasks.filter((d) => d > 50).length,
     };
-    return { rows, pagingLongestMs: Math.max(0, ...pagingTasks), scroll };
+    return { rows, pagingLongestMs: Math.max(0, ...pagingTasks), scroll, timeline: mainThreadTasks(traced) };
   } finally {
     await context.close();
   }

@@ -44,6 +44,11 @@ try {
         value: kb(s.bytes.total),
         target: `≤ ${BYTES_BUDGET / 1024} ${s.bytes.total <= BYTES_BUDGET ? 'met' : 'MISSED'}`,
       },
+      {
+        measure: `pictures asked by then, ${s.bytes.pictureFiles} files (not in the total)`,
+        value: kb(s.bytes.pictures),
+        target: '',
+      },
       { measure: 'cold start, app (ms)', value: s.coldStart.appMs.toFixed(0), target: '' },
       { measure: 'cold start, static snapshot (ms)', value: s.coldStart.staticMs.toFixed(0), target: '' },
       { measure: 'cold start ratio app / static', value: s.coldStart.ratio.toFixed(2), target: '' },

@@ -41,7 +41,8 @@ async function snapshot(page: Page): Promise<string> {
   });
 }
 
-const COUNTED = new Set(['Document', 'Script', 'Stylesheet', 'Font']);
+// Pictures are counted apart: the first-screen budget is for the page and its code.
+const COUNTED = new Set(['Document', 'Script', 'Stylesheet', 'Font', 'Image']);
 
 export interface WireAsset {
   url: string;
@@ -131,7 +132,9 @@ export async function benchStartup(browser: Browser, baseUrl: string, runs: numb
     js: sum('Script'),
     css: sum('Stylesheet'),
     fonts: sum('Font'),
-    files: assets.length,
+    files: assets.filter((a) => a.type !== 'Image').length,
+    pictures: sum('Image'),
+    pictureFiles: assets.filter((a) => a.type === 'Image').length,
   };
   return {
     bytes: { ...bytes, total: bytes.page + bytes.js + bytes.css + bytes.fonts },

@@ -11,6 +11,8 @@ import { databaseRateStore } from './plugins/rateStore';
 import { isPostgres } from './db/open';
 import originPlugin from './plugins/origin';
 import sessionPlugin from './plugins/session';
+import { fullWidthSources } from './services/variants';
+
 import staticPlugin from './plugins/static';
 import mediaRoutes from './routes/media';
 import { carouselLead } from './records/banners';
@@ -28,6 +30,12 @@ import tileRoutes from './routes/tiles';
 import uploadRoutes from './routes/uploads';
 import downloadRoutes from './routes/download';
 import releaseRoutes from './routes/releases';
+
+/**
+ * The home banner's widest copy, as the home screen offers it: about two device pixels to a CSS
+ * pixel on a phone, so the first screen's largest picture leaves the code its share of a slow line.
+ */
+const HOME_BANNER_WIDEST = 960;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -133,7 +141,9 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
   await app.register(staticPlugin, {
     root: settings.staticDir,
     firstPictures: async (request) =>
-      carouselLead(await bannersOf(app.db, 'home', 'banner'), originOf(request)),
+      carouselLead(await bannersOf(app.db, 'home', 'banner'), originOf(request)).map(
+        (u) => fullWidthSources(u, HOME_BANNER_WIDEST) ?? u,
+      ),
   });
   return app;
 }

@@ -122,10 +122,16 @@ describe('the built app at /', () => {
       expect(page.statusCode).toBe(200);
       expect(page.headers['content-type']).toMatch(/^text\/html/);
       expect(page.headers['cache-control']).toBe('no-cache');
-      // The home carousel's first picture is hinted, as the home reply will name it.
+      // The home carousel's first picture is hinted, as the home reply will name it, in the copies
+      // its full-width <img> offers.
       const home = await served.app.inject({ method: 'POST', url: '/index.php/api/home/index' });
       const lead = (home.json() as { data: { banner: { img: string }[] } }).data.banner[0]!.img;
-      expect(page.body).toContain(`<link rel="preload" as="image" href="${lead}"></head>`);
+      const hint =
+        /<link rel="preload" as="image" href="([^"]+)" imagesrcset="([^"]+)" imagesizes="100vw"><\/head>/.exec(
+          page.body,
+        );
+      expect(hint?.[1]).toBe(`${lead}?w=640`);
+      expect(hint?.[2].split(', ')).toEqual([160, 320, 480, 640, 960].map((w) => `${lead}?w=${w} ${w}w`));
       // The app keeping its own copy checks the page against its build's hash: it gets it as built.
       const asBuilt = await served.app.inject({
         method: 'GET',

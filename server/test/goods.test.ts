@@ -14,7 +14,7 @@ describe('goods/goodsdetail', () => {
       expect(typeof goods[k], k).toBe('number');
     expect(goods.pic.length).toBeGreaterThanOrEqual(1);
     for (const p of goods.pic)
-      expect(p).toMatch(/^http:\/\/[^/]+\/index\.php\/api\/store\/pics\/goods\/1\/\d\.svg$/);
+      expect(p).toMatch(/^http:\/\/[^/]+\/index\.php\/api\/store\/pics\/goods\/1\/\d\.jpg$/);
     expect(Array.isArray(goods.lable)).toBe(true);
     expect(goods.cont).toContain('<h4>服务内容</h4>');
     // The description's own pictures have full addresses too.

@@ -37,7 +37,7 @@ describe('home/index', () => {
 
     expect(d.banner.length).toBeGreaterThanOrEqual(2);
     for (const b of d.banner) {
-      expect(b.img).toMatch(/^http:\/\/.+\.svg$/);
+      expect(b.img).toMatch(/^http:\/\/.+\.(svg|jpg)$/);
       expect(opensScreen(b.urls), b.urls).toBe(true);
     }
 
@@ -48,7 +48,7 @@ describe('home/index', () => {
       const pictures = JSON.parse(block.bar);
       expect(pictures.length).toBeGreaterThanOrEqual(1);
       for (const p of pictures) {
-        expect(p.img).toMatch(/^http:\/\/.+\.svg$/);
+        expect(p.img).toMatch(/^http:\/\/.+\.(svg|jpg)$/);
         expect(opensScreen(p.url), p.url).toBe(true);
       }
     }

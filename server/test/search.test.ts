@@ -14,7 +14,7 @@ describe('other/searchnav', () => {
     expect(body.data.length, word).toBeGreaterThan(0);
     for (const e of body.data) {
       expect(Object.keys(e).sort(), word).toEqual(['icon', 'title', 'urls']);
-      expect(e.icon, word).toMatch(/^http:\/\/.+\.svg$/);
+      expect(e.icon, word).toMatch(/^http:\/\/.+\.(svg|jpg)$/);
       expect(resolveAddress(e.urls, 'pages/minisearch/minisearch'), `${word}: ${e.urls}`).not.toBeNull();
     }
   });

@@ -58,7 +58,7 @@ describe('shop lists: paging', () => {
       expect(body.data.banner.length, first).toBeGreaterThanOrEqual(1);
       expect(body.data.bar.length, first).toBe(3);
       for (const b of [...body.data.banner, ...body.data.bar])
-        expect(b.img, first).toMatch(/^http:\/\/.+\.svg$/);
+        expect(b.img, first).toMatch(/^http:\/\/.+\.(svg|jpg)$/);
       expect(typeof body.data.coupon_money, first).toBe('number');
     }
   });
@@ -185,7 +185,7 @@ describe('store/storedetail', () => {
     });
     expect(d.storeinfo.pic.length).toBe(3);
     for (const p of d.storeinfo.pic)
-      expect(p).toMatch(/^http:\/\/[^/]+\/index\.php\/api\/store\/pics\/store\/4\/\d\.svg$/);
+      expect(p).toMatch(/^http:\/\/[^/]+\/index\.php\/api\/store\/pics\/store\/4\/\d\.jpg$/);
     expect(Array.isArray(d.storeinfo.lable)).toBe(true);
     for (const k of ['fw_score', 'hj_score', 'jg_score', 'first_price', 'address', 'phone', 'desc'])
       expect(d.storeinfo, k).toHaveProperty(k);
@@ -258,7 +258,7 @@ describe('Assess/assessinfo', () => {
     const withPics = all.filter((r: any) => r.pic !== '');
     expect(withPics.length).toBeGreaterThan(0);
     for (const r of withPics)
-      for (const p of JSON.parse(r.pic)) expect(p).toMatch(/^http:\/\/.+\/review\/\d+\/\d\.svg$/);
+      for (const p of JSON.parse(r.pic)) expect(p).toMatch(/^http:\/\/.+\/review\/\d+\/\d\.jpg$/);
     expect(all[0]).toEqual(
       expect.objectContaining({
         nickname: expect.any(String),

@@ -32,10 +32,32 @@ export function pageEncoding(accept: string | string[] | undefined): PageEncodin
 /** Each coded form of a page body is made once; the bodies differ only by their hints. */
 const CODED_KEPT = 8;
 
+export interface PictureHint {
+  href: string;
+  srcset: string;
+  sizes: string;
+}
+
+const isAddress = (u: string) => /^(https?:)?\//.test(u);
+
+function preloadTag(p: string | PictureHint): string {
+  if (typeof p === 'string')
+    return isAddress(p) ? `<link rel="preload" as="image" href="${escapeMarkup(p)}">` : '';
+  if (!isAddress(p.href) || !p.srcset.split(', ').every((c) => isAddress(c))) return '';
+  // The largest picture of the first screen: asked for before the scripts that draw it.
+  return (
+    `<link rel="preload" as="image" href="${escapeMarkup(p.href)}" imagesrcset="${escapeMarkup(p.srcset)}" ` +
+    `imagesizes="${escapeMarkup(p.sizes)}">`
+  );
+}
+
 export interface StaticOptions {
   root: string;
-  /** Pictures the app's first screen will draw, fetched by the browser with the page's own scripts. */
-  firstPictures?: (request: FastifyRequest) => Promise<string[]>;
+  /**
+   * Pictures the app's first screen will draw, fetched by the browser with the page's own
+   * scripts: an address, or the copies (srcset and sizes) the screen's <img> offers.
+   */
+  firstPictures?: (request: FastifyRequest) => Promise<(string | PictureHint)[]>;
 }
 
 export default fp<StaticOptions>(
@@ -75,10 +97,7 @@ export default fp<StaticOptions>(
       if (html === null) return reply.callNotFound();
       // The app keeping its own copy of the build asks for the page exactly as built.
       const asBuilt = request.headers['x-cyf-as-built'] === '1';
-      const hints = (asBuilt ? [] : ((await firstPictures?.(request)) ?? []))
-        .filter((u) => /^(https?:)?\//.test(u))
-        .map((u) => `<link rel="preload" as="image" href="${escapeMarkup(u)}">`)
-        .join('');
+      const hints = (asBuilt ? [] : ((await firstPictures?.(request)) ?? [])).map(preloadTag).join('');
       const body = hints ? html.replace('</head>', `${hints}</head>`) : html;
       const hash = createHash('sha256').update(body).digest('base64url').slice(0, 22);
       const encoding = pageEncoding(request.headers['accept-encoding']);

@@ -86,3 +86,7 @@ export async function countReviews(db: Db, storeId: number): Promise<number> {
 export async function reviewOfOrder(db: Db, orderId: number): Promise<ReviewRow | undefined> {
   return db.selectFrom('reviews').selectAll().where('order_id', '=', orderId).executeTakeFirst();
 }
+
+export async function reviewExists(db: Db, id: number): Promise<boolean> {
+  return (await db.selectFrom('reviews').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
+}

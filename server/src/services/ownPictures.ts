@@ -5,7 +5,7 @@ import { PICTURE_NAME } from './pictures';
 import { PICS_BASE } from './storepics';
 
 const DRAWN = new RegExp(
-  `^${PICS_BASE.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/[a-z]+/[A-Za-z0-9_-]+/\\d+\\.svg$`,
+  `^${PICS_BASE.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/[a-z]+/[A-Za-z0-9_-]+/\\d+\\.(svg|jpg)$`,
 );
 
 /** The root-relative address of one of our pictures, or null for any other address. */

@@ -1,16 +1,24 @@
-// Pictures of the demo data, drawn as SVG on request: shop fronts and photos in each shop's own
+// Pictures of the demo data, drawn as SVG scenes (photos.ts renders them as photos): shop fronts and photos in each shop's own
 // colours, service pictures by what the service is, review photos, avatars, banners and icons.
 // Every text that reaches the markup is escaped: shop and service names are the shops' input.
+import { PROMOS } from '../data/promos';
 import { escapeMarkup } from '../lib/markup';
 
 export const PICS_BASE = '/index.php/api/store/pics';
 
+/** Icons stay drawings; everything else is a photo (see photos.ts). */
+export const isIcon = (p: { width: number; height: number }): boolean =>
+  p.width === p.height && p.width <= 160;
+
 export const picPath = {
-  store: (id: number, n: number) => `${PICS_BASE}/store/${id}/${n}.svg`,
-  goods: (id: number, n: number) => `${PICS_BASE}/goods/${id}/${n}.svg`,
-  review: (id: number, n: number) => `${PICS_BASE}/review/${id}/${n}.svg`,
+  store: (id: number, n: number) => `${PICS_BASE}/store/${id}/${n}.jpg`,
+  goods: (id: number, n: number) => `${PICS_BASE}/goods/${id}/${n}.jpg`,
+  review: (id: number, n: number) => `${PICS_BASE}/review/${id}/${n}.jpg`,
   avatar: (n: number) => `${PICS_BASE}/avatar/${n}/0.svg`,
-  promo: (slug: string) => `${PICS_BASE}/promo/${slug}/0.svg`,
+  promo: (slug: string) => {
+    const look = Object.hasOwn(PROMOS, slug) ? PROMOS[slug] : undefined;
+    return `${PICS_BASE}/promo/${slug}/0.${look && !isIcon(look) ? 'jpg' : 'svg'}`;
+  },
 };
 
 const FONT = "'Noto Sans CJK SC','Noto Sans SC','PingFang SC','Microsoft YaHei',sans-serif";
@@ -379,7 +387,7 @@ export interface PromoLook {
 
 export function drawPromo(p: PromoLook): string {
   const { width: w, height: h, hue } = p;
-  if (w === h && w <= 160) {
+  if (isIcon(p)) {
     // An icon: the glyph on a rounded tile.
     return svg(
       w,

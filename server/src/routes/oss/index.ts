@@ -20,6 +20,7 @@ import {
   policyHash,
   type CheckedUpload,
 } from '../../services/oss';
+import { askedWidth, pictureCache, sendVariant } from '../../services/variants';
 
 function sendError(request: FastifyRequest, reply: FastifyReply, e: OssRefusal): FastifyReply {
   request.log.info({ oss: e.ossCode }, 'upload refused');
@@ -84,6 +85,7 @@ function isFormError(err: unknown): boolean {
 export default async function ossRoutes(app: FastifyInstance): Promise<void> {
   const { ossDir } = app.settings;
   const tmpDir = incomingDir(ossDir);
+  const cache = pictureCache(app.settings);
 
   // The policy's host is /oss/<space>; a post to /oss itself names no space and is refused.
   app.post('/', (request, reply) => receive(request, reply, ''));
@@ -175,6 +177,13 @@ export default async function ossRoutes(app: FastifyInstance): Promise<void> {
         .send(ossErrorXml('NoSuchKey', 'The specified key does not exist.', request.id));
     }
     const { type, inline } = objectContentType(key);
+    const width = askedWidth(request.query);
+    if (width !== undefined) {
+      // Smaller copies of stored pictures only; an object never changes under its key.
+      if (width === null || !type.startsWith('image/'))
+        return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+      return sendVariant(reply, cache, `oss\n${key}`, objectPath(ossDir, key), width);
+    }
     reply
       .type(type)
       .header('x-content-type-options', 'nosniff')

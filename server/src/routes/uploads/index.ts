@@ -5,12 +5,15 @@ import { findPicture } from '../../repos/pictures';
 import { PICTURE_NAME, pictureType, picturesDir } from '../../services/pictures';
 import { REFERRAL_CODE, qrPng, referralLink } from '../../services/qr';
 import { originOf } from '../../lib/origin';
+import { askedWidth, pictureCache, sendVariant } from '../../services/variants';
+import path from 'node:path';
 
 const notFound = (reply: FastifyReply) =>
   reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
 
 export default async function uploadRoutes(app: FastifyInstance): Promise<void> {
   const dir = picturesDir(app.settings);
+  const cache = pictureCache(app.settings);
 
   // The link inside names this service's host (as the picture was asked for, when none is set).
   app.get<{ Params: { code: string } }>('/qrcode/:code', async (request, reply) => {
@@ -29,6 +32,10 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
   app.get<{ Params: { name: string } }>('/:name', async (request, reply) => {
     const { name } = request.params;
     if (!PICTURE_NAME.test(name) || !(await findPicture(app.db, name))) return notFound(reply);
+    // A stored picture never changes under its name, nor then do its smaller copies.
+    const width = askedWidth(request.query);
+    if (width === null) return notFound(reply);
+    if (width !== undefined) return sendVariant(reply, cache, `upload\n${name}`, path.join(dir, name), width);
     return reply
       .type(pictureType(name))
       .header('x-content-type-options', 'nosniff')

@@ -1,0 +1,71 @@
+// The renderer's main-thread tasks as Chromium's own timeline records them: every task the
+// thread ran, with whatever garbage collection ran inside it, not only what the page's long-task
+// observer is told.
+
+/** Trace categories enough for the main thread's tasks and the collector's pauses. */
+export const TASK_CATEGORIES = ['toplevel', 'disabled-by-default-v8.gc'];
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+export interface TimelineTasks {
+  tasks: number;
+  longestMs: number;
+  over: number;
+  /** The longest collector pause on the main thread (inside some task: counted in its time too). */
+  gcLongestMs: number;
+}
+
+/** A task of the thread's own loop; the scheduler wraps each in one of these. */
+const TASK = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
+/** The collector's top-level pauses (scavenges, mark-compacts, their incremental steps). */
+const GC =
+  /^(MinorGC|MajorGC|V8\.GC_(SCAVENGER|MARK_COMPACTOR|MC_INCREMENTAL|MINOR_MARK_SWEEPER)|V8\.GCScavenger|V8\.GCCompactor|V8\.GCFinalizeMC|V8\.GCIncrementalMarking)$/;
+
+/** Tasks over `limitMs` on the pages' main threads (every renderer's CrRendererMain) in `trace`. */
+export function mainThreadTasks(trace: Buffer, limitMs = 50): TimelineTasks {
+  const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+  const main = new Set<string>();
+  for (const e of events)
+    if (e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      main.add(`${e.pid}:${e.tid}`);
+  const durations: number[] = [];
+  const gc: number[] = [];
+  // Nested task events (a RunTask inside ThreadControllerImpl::RunTask) are one task: only the
+  // outermost counts, found as the one whose span the next ones fall inside.
+  const byThread = new Map<string, TraceEvent[]>();
+  for (const e of events) {
+    if (e.ph !== 'X' || e.dur === undefined || !main.has(`${e.pid}:${e.tid}`)) continue;
+    if (GC.test(e.name)) gc.push(e.dur / 1000);
+    if (!TASK.has(e.name)) continue;
+    const key = `${e.pid}:${e.tid}`;
+    let list = byThread.get(key);
+    if (!list) byThread.set(key, (list = []));
+    list.push(e);
+  }
+  for (const list of byThread.values()) {
+    list.sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+    let end = -Infinity;
+    for (const e of list) {
+      if (e.ts < end) continue;
+      end = e.ts + e.dur!;
+      durations.push(e.dur! / 1000);
+    }
+  }
+  // A long scroll has far more tasks than a spread into Math.max can take.
+  const longest = (xs: number[]) => xs.reduce((a, b) => (b > a ? b : a), 0);
+  return {
+    tasks: durations.length,
+    longestMs: longest(durations),
+    over: durations.filter((d) => d > limitMs).length,
+    gcLongestMs: longest(gc),
+  };
+}
