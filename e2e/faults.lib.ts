@@ -87,6 +87,8 @@ export interface FaultedForm {
   succeeded(): Promise<void>;
   /** Where the typed values are (the top screen when not given). */
   form?: () => Locator;
+  /** The last send may be followed by more of the person's own (a slot taken meanwhile). */
+  mayResend?: boolean;
 }
 
 export const failedWith = (text: string, platform = false): Record<Fault, string> => ({
@@ -123,7 +125,7 @@ export async function throughFaults(page: Page, f: FaultedForm) {
   const before = count();
   await f.submit();
   await f.succeeded();
-  expect(count() - before, `sends of ${f.endpoint} once the fault is lifted`).toBe(1);
+  if (!f.mayResend) expect(count() - before, `sends of ${f.endpoint} once the fault is lifted`).toBe(1);
 }
 
 /** A new car owner, made through the service as the registration screen makes it. */
