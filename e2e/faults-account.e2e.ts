@@ -10,6 +10,7 @@ import { failedWith, shortTimeout, smsCode, throughFaults } from './faults.lib';
 test.describe.configure({ mode: 'serial' });
 
 const NET = failedWith('网络错误');
+const KEPT = '，未发送的图片已保留，可再次提交';
 const password = 'fault2024';
 let phone = '';
 let page: Page;
@@ -137,6 +138,14 @@ test('feedback', async () => {
     endpoint: 'other/savesugginfo',
     submit: () => form.getByRole('button', { name: '提交' }).click(),
     failed: NET,
+    // The record is in; its picture fails, stays, and goes alone with the next tap.
+    then: [
+      {
+        endpoint: 'common/uploadsuggpic',
+        // An answer that is not the service's own reads as the client's "发生错误".
+        failed: { ...failedWith(`网络错误${KEPT}`), html: `发生错误${KEPT}`, cut: `发生错误${KEPT}` },
+      },
+    ],
     succeeded: () => toast(page, '已提交'),
   });
 });

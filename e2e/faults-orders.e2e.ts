@@ -34,10 +34,13 @@ test.beforeAll(async ({ browser }) => {
 });
 test.afterAll(() => page.context().close());
 
-/** A wash at 花果园洁驰洗车 for the owner's car, on the booking screen. */
+/**
+ * A wash at a door-to-door shop for the owner's car, on the booking screen. Not the demo shop:
+ * a journey beside this one looks for its own booking first on that shop's dashboard.
+ */
 async function washForm() {
-  await page.goto('./#/pages/store1/store1?id=4');
-  await expect(screen(page).locator('.shop-head__title')).toHaveText('花果园洁驰洗车');
+  await page.goto('./#/pages/store1/store1?id=42');
+  await expect(screen(page).locator('.shop-head__title')).toHaveText('水韵上门洗车');
   await screen(page).getByRole('button', { name: '订购' }).first().click();
   await expect(page).toHaveURL(/pages\/cleanorder\/cleanorder/);
   await screen(page).getByRole('button', { name: /车辆/ }).first().click();
@@ -146,9 +149,11 @@ test('review', async () => {
   await (await chooser).setFiles({ name: 'car.png', mimeType: 'image/png', buffer: picture });
   await expect(screen(page).getByRole('button', { name: '删除第1张图片' })).toBeVisible();
   await throughFaults(page, {
-    endpoint: 'assess/saveassessinfo',
+    // The picture first: it fails and stays; then it is up, and the review itself fails.
+    endpoint: 'common/uploadfsdspic',
+    failed: failedWith('上传图片错误'),
+    then: [{ endpoint: 'assess/saveassessinfo', failed: NET }],
     submit: () => screen(page).getByRole('button', { name: '评价' }).last().click(),
-    failed: NET,
     succeeded: async () => {
       await toast(page, '评价成功');
       await expect(page).toHaveURL(/pages\/cleanorderlist\/cleanorderlist/);

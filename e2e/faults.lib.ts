@@ -14,15 +14,24 @@ export const TIMEOUT_MS = 3000;
 
 const API = '/index.php/api/';
 
+const isEndpoint = (path: string) => {
+  const full = path.startsWith('/') ? path : API + path;
+  // A path ending in "/" stands for everything below it.
+  return (url: URL) => (full.endsWith('/') ? url.pathname.startsWith(full) : url.pathname === full);
+};
+
 /** The texts a platform failure shows where a screen shows the platform's own text. */
 export const PLATFORM = { timeout: 'request:fail timeout', reset: 'request:fail Failed to fetch' };
 
-/** Every request of the app gives up after TIMEOUT_MS; call before the first `goto`. */
+/**
+ * Every request of the app gives up after TIMEOUT_MS; call before the first `goto`. These
+ * journeys run beside the others, one of which publishes a release for a while: the app here
+ * meets no release to offer (its check fails, which it only logs).
+ */
 export async function shortTimeout(page: Page) {
   await page.addInitScript((ms) => localStorage.setItem('__CYF_APP:request_timeout', ms), String(TIMEOUT_MS));
+  await page.route(isEndpoint('appset/updatebeta2'), (route) => route.abort());
 }
-
-const isEndpoint = (path: string) => (url: URL) => url.pathname === API + path;
 
 /** A reply as the service would give it, cut off in the middle of its JSON. */
 export function cutReply(): string {
@@ -76,15 +85,21 @@ export async function formState(page: Page, root: Locator = screen(page)) {
   }));
 }
 
-export interface FaultedForm {
-  /** The endpoint the form sends to, below `index.php/api/`. */
+/** One request the form sends, faulted in turn. */
+export interface FaultedStep {
+  /** Below `index.php/api/`, or a path of its own from "/" (the object store's, ending in "/"). */
   endpoint: string;
+  /** The text each fault shows. */
+  failed: Partial<Record<Fault, string>>;
+}
+
+export interface FaultedForm extends FaultedStep {
   /** What the person does to send it. */
   submit(): Promise<void>;
-  /** The text each fault shows. */
-  failed: Record<Fault, string>;
   /** What shows that the send went through. */
   succeeded(): Promise<void>;
+  /** Requests the same tap sends after the first one, faulted after it (a picture after its record). */
+  then?: FaultedStep[];
   /** Where the typed values are (the top screen when not given). */
   form?: () => Locator;
   /** The last send may be followed by more of the person's own (a slot taken meanwhile). */
@@ -99,33 +114,47 @@ export const failedWith = (text: string, platform = false): Record<Fault, string
 });
 
 /**
- * Sends the filled form under each fault in turn: the failure text shows, the form holds what
- * it held, and the send goes out once each time; then, the fault lifted, it goes through.
+ * Sends the filled form under each fault in turn, for each of its requests: the failure text
+ * shows, the form holds what it held, and the faulted request goes out once each time; then,
+ * the faults lifted, the send goes through.
  */
 export async function throughFaults(page: Page, f: FaultedForm) {
   const form = f.form ?? (() => screen(page));
   const typed = await formState(page, form());
-  const count = sent(page, f.endpoint);
+  expect(
+    typed.fields.some((v) => v !== '') || typed.pressed.length > 0,
+    'a form filled in before the faults',
+  ).toBe(true);
   const toasts = page.locator('.van-toast:visible');
-  const endpoint = isEndpoint(f.endpoint);
-  for (const fault of FAULTS) {
-    const handler = (route: Route) => answer(route, fault);
-    await page.route(endpoint, handler);
-    const before = count();
-    await f.submit();
-    await expect(
-      toasts.getByText(f.failed[fault], { exact: true }),
-      `${f.endpoint} under ${fault}`,
-    ).toBeVisible({ timeout: TIMEOUT_MS + 10_000 });
-    expect(await formState(page, form()), `what was typed, after ${fault}`).toEqual(typed);
-    expect(count() - before, `sends of ${f.endpoint} under ${fault}`).toBe(1);
-    await page.unroute(endpoint, handler);
-    await expect(toasts).toHaveCount(0);
+  const steps = [f, ...(f.then ?? [])];
+  const counts = steps.map((step) => sent(page, step.endpoint));
+  for (const [i, step] of steps.entries()) {
+    const endpoint = isEndpoint(step.endpoint);
+    const count = counts[i]!;
+    for (const fault of FAULTS) {
+      const text = step.failed[fault];
+      if (text === undefined) continue;
+      const handler = (route: Route) => answer(route, fault);
+      await page.route(endpoint, handler);
+      const before = count();
+      await f.submit();
+      await expect(toasts.getByText(text, { exact: true }), `${step.endpoint} under ${fault}`).toBeVisible({
+        timeout: TIMEOUT_MS + 10_000,
+      });
+      expect(await formState(page, form()), `what was typed, after ${fault}`).toEqual(typed);
+      expect(count() - before, `sends of ${step.endpoint} under ${fault}`).toBe(1);
+      await page.unroute(endpoint, handler);
+      await expect(toasts).toHaveCount(0);
+    }
   }
-  const before = count();
+  // The last request goes out once more; the ones before it went through already, or go again.
+  const last = steps[steps.length - 1]!;
+  const lastCount = counts[counts.length - 1]!;
+  const before = lastCount();
   await f.submit();
   await f.succeeded();
-  if (!f.mayResend) expect(count() - before, `sends of ${f.endpoint} once the fault is lifted`).toBe(1);
+  if (!f.mayResend)
+    expect(lastCount() - before, `sends of ${last.endpoint} once the faults are lifted`).toBe(1);
 }
 
 /** A new car owner, made through the service as the registration screen makes it. */
