@@ -1,12 +1,11 @@
 import { test, expect, type Page } from '@playwright/test';
-import { screen, toast, topBar } from './lib';
-import { failedWith, shortTimeout, smsCode, throughFaults } from './faults.lib';
+import { pickSlot, screen, toast, topBar } from './lib';
+import { booked, failedWith, shortTimeout, smsCode, throughFaults } from './faults.lib';
 
 // The account forms and the car owner's own forms under every fault between app and service.
-
 // One phone goes through them in turn: registered on the registration screen, signed in on the
-// login screen, then its profile, a car and feedback; its password reset comes last, a minute
-// after the registration's code, when the service sends the phone another.
+// login screen, then its profile, a car, a repair for the car and feedback; its password reset
+// comes last, a minute after the registration's code, when the service sends the phone another.
 test.describe.configure({ mode: 'serial' });
 
 const NET = failedWith('网络错误');
@@ -122,6 +121,29 @@ test('car', async () => {
       await toast(page, '保存成功');
       await expect(topBar(page).getByText('我的爱车')).toBeVisible();
     },
+  });
+});
+
+test('repair booking', async () => {
+  await page.goto('./#/pages/repairstore/repairstore?id=13');
+  await expect(screen(page).locator('.shop-head__title')).toHaveText('安驰汽车维修(南明店)');
+  await screen(page)
+    .locator('.repair-svc')
+    .filter({ hasText: '小保养' })
+    .first()
+    .getByRole('button', { name: '订购' })
+    .click();
+  await expect(page).toHaveURL(/pages\/repairorder\/repairorder/);
+  await screen(page).getByRole('button', { name: /车辆/ }).first().click();
+  await screen(page).getByText(phone.slice(-5)).click();
+  await expect(page).toHaveURL(/pages\/repairorder\/repairorder/);
+  await pickSlot(page, Math.floor(Math.random() * 160));
+  await throughFaults(page, {
+    endpoint: 'order/saverepairorder',
+    submit: () => screen(page).getByRole('button', { name: '确认预约' }).click(),
+    failed: failedWith('网络错误', true),
+    succeeded: () => booked(page),
+    mayResend: true,
   });
 });
 

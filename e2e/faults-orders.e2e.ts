@@ -2,7 +2,7 @@ import { test, expect, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { fileURLToPath } from 'node:url';
 import { bookFreeSlot, pickSlot, screen, toast, topBar } from './lib';
-import { failedWith, newAccount, shortTimeout, signInAs, throughFaults } from './faults.lib';
+import { booked, failedWith, newAccount, shortTimeout, signInAs, throughFaults } from './faults.lib';
 
 // The car owner's money road under every fault between app and service: a booking, its
 // payment and its refund; another order reviewed with a picture; coins exchanged and money
@@ -76,24 +76,14 @@ test('booking', async () => {
   await chooser.getByRole('button', { name: '确定' }).click();
   await screen(page).getByPlaceholder('请输入车辆详细位置').fill('地下车库B2-066');
   await pickSlot(page, Math.floor(Math.random() * 160));
-  let full = false;
   await throughFaults(page, {
     endpoint: 'order/saveorderinfo',
     submit: () => screen(page).getByRole('button', { name: '确认预约' }).click(),
     failed: failedWith('网络错误', true),
-    succeeded: async () => {
-      const taken = page.locator('.van-toast:visible').getByText('该时段已约满，请选择其他时间');
-      await expect.poll(async () => (await taken.isVisible()) || /choosepaytype/.test(page.url())).toBe(true);
-      full = await taken.isVisible();
-    },
+    succeeded: () => booked(page),
     // A slot another run took meanwhile: the next free one.
     mayResend: true,
   });
-  if (full) {
-    await expect(page.locator('.van-toast:visible')).toHaveCount(0);
-    expect(await bookFreeSlot(page)).toBe('booked');
-  }
-  await expect(page).toHaveURL(/pages\/choosepaytype\/choosepaytype/);
 });
 
 test('payment', async () => {

@@ -2,7 +2,7 @@
 // a connection reset, a 500 error page, a reply cut off halfway. A form under each fault shows
 // its failure text, keeps what the person typed and picked, and the next send goes through.
 import { expect, type Locator, type Page, type Request, type Route } from '@playwright/test';
-import { screen } from './lib';
+import { bookFreeSlot, screen } from './lib';
 
 export type Fault = 'timeout' | 'reset' | 'html' | 'cut';
 
@@ -141,6 +141,8 @@ export async function throughFaults(page: Page, f: FaultedForm) {
       await expect(toasts.getByText(text, { exact: true }), `${step.endpoint} under ${fault}`).toBeVisible({
         timeout: TIMEOUT_MS + 10_000,
       });
+      if (fault === 'timeout')
+        await page.screenshot({ path: `var/test/shots/faults-${step.endpoint.replace(/\W+/g, '-')}.png` });
       expect(await formState(page, form()), `what was typed, after ${fault}`).toEqual(typed);
       expect(count() - before, `sends of ${step.endpoint} under ${fault}`).toBe(1);
       await page.unroute(endpoint, handler);
@@ -188,4 +190,18 @@ export async function signInAs(page: Page, phone: string, password: string) {
   await screen(page).getByText('登 录').click();
   await expect(page.locator('.van-toast:visible').getByText('登录成功')).toBeVisible();
   await expect(page).toHaveURL(/pages\/person\/person/);
+}
+
+/**
+ * A booking's send went through: the payment screen opens, or the service says the slot was
+ * taken meanwhile (by a run beside this one), and the next free slot is booked.
+ */
+export async function booked(page: Page) {
+  const taken = page.locator('.van-toast:visible').getByText('该时段已约满，请选择其他时间');
+  await expect.poll(async () => (await taken.isVisible()) || /choosepaytype/.test(page.url())).toBe(true);
+  if (await taken.isVisible()) {
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+    expect(await bookFreeSlot(page)).toBe('booked');
+  }
+  await expect(page).toHaveURL(/pages\/choosepaytype\/choosepaytype/);
 }
