@@ -46,7 +46,7 @@ test('registration', async () => {
   await form.getByPlaceholder('验证码').fill(await smsCode(page, phone));
   await throughFaults(page, {
     endpoint: 'login/register',
-    submit: () => form.getByText('注 册').click(),
+    submit: form.getByText('注 册'),
     failed: NET,
     succeeded: async () => {
       await toast(page, '注册成功');
@@ -67,7 +67,7 @@ test('login', async () => {
   await screen(page).getByPlaceholder('密码').fill(password);
   await throughFaults(page, {
     endpoint: 'login/login',
-    submit: () => screen(page).getByText('登 录').click(),
+    submit: screen(page).getByText('登 录'),
     failed: NET,
     succeeded: async () => {
       await toast(page, '登录成功');
@@ -87,7 +87,7 @@ test('profile', async () => {
   await form.getByPlaceholder('请输入地址').fill('观山湖区长岭南路8号');
   await throughFaults(page, {
     endpoint: 'user/saveuserinfo',
-    submit: () => form.getByText('修改', { exact: true }).click(),
+    submit: form.getByText('修改', { exact: true }),
     failed: { ...NET, html: '修改失败', cut: '修改失败' },
     succeeded: () => toast(page, '保存成功'),
   });
@@ -115,7 +115,7 @@ test('car', async () => {
   await form.getByPlaceholder('请输入车牌号码').fill(phone.slice(-5));
   await throughFaults(page, {
     endpoint: 'usercar/saveusercarinfo',
-    submit: () => form.getByRole('button', { name: '保存' }).click(),
+    submit: form.getByRole('button', { name: '保存' }),
     failed: NET,
     succeeded: async () => {
       await toast(page, '保存成功');
@@ -140,7 +140,7 @@ test('repair booking', async () => {
   await pickSlot(page, Math.floor(Math.random() * 160));
   await throughFaults(page, {
     endpoint: 'order/saverepairorder',
-    submit: () => screen(page).getByRole('button', { name: '确认预约' }).click(),
+    submit: screen(page).getByRole('button', { name: '确认预约' }),
     failed: failedWith('网络错误', true),
     succeeded: () => booked(page),
     mayResend: true,
@@ -158,7 +158,7 @@ test('feedback', async () => {
   await form.getByPlaceholder(/联系方式/).fill(phone);
   await throughFaults(page, {
     endpoint: 'other/savesugginfo',
-    submit: () => form.getByRole('button', { name: '提交' }).click(),
+    submit: form.getByRole('button', { name: '提交' }),
     failed: NET,
     // The record is in; its picture fails, stays, and goes alone with the next tap.
     then: [
@@ -186,7 +186,7 @@ test('password reset', async () => {
   await form.getByPlaceholder('验证码').fill(await smsCode(page, phone));
   await throughFaults(page, {
     endpoint: 'login/forget',
-    submit: () => form.getByText('重置密码').click(),
+    submit: form.getByText('重置密码'),
     failed: NET,
     succeeded: async () => {
       await toast(page, '修改成功');

@@ -78,7 +78,7 @@ test('booking', async () => {
   await pickSlot(page, Math.floor(Math.random() * 160));
   await throughFaults(page, {
     endpoint: 'order/saveorderinfo',
-    submit: () => screen(page).getByRole('button', { name: '确认预约' }).click(),
+    submit: screen(page).getByRole('button', { name: '确认预约' }),
     failed: failedWith('网络错误', true),
     succeeded: () => booked(page),
     // A slot another run took meanwhile: the next free one.
@@ -93,7 +93,7 @@ test('payment', async () => {
     .click();
   await throughFaults(page, {
     endpoint: 'pay/alipay',
-    submit: () => screen(page).getByRole('button', { name: '确认支付' }).click(),
+    submit: screen(page).getByRole('button', { name: '确认支付' }),
     failed: { html: '系统错误', cut: '系统错误', timeout: '暂时无法支付', reset: '暂时无法支付' },
     succeeded: paidInSheet,
   });
@@ -108,7 +108,7 @@ test('refund', async () => {
   await screen(page).getByPlaceholder('请输入退单原因').fill('网络不好，改天再约');
   await throughFaults(page, {
     endpoint: 'Userorder/refund',
-    submit: () => screen(page).getByRole('button', { name: '确认退单' }).click(),
+    submit: screen(page).getByRole('button', { name: '确认退单' }),
     failed: NET,
     succeeded: async () => {
       await toast(page, '已退回钱包');
@@ -143,7 +143,7 @@ test('review', async () => {
     endpoint: 'common/uploadfsdspic',
     failed: failedWith('上传图片错误'),
     then: [{ endpoint: 'assess/saveassessinfo', failed: NET }],
-    submit: () => screen(page).getByRole('button', { name: '评价' }).last().click(),
+    submit: screen(page).getByRole('button', { name: '评价' }).last(),
     succeeded: async () => {
       await toast(page, '评价成功');
       await expect(page).toHaveURL(/pages\/cleanorderlist\/cleanorderlist/);
@@ -185,7 +185,7 @@ test('withdrawal', async () => {
   await screen(page).getByRole('textbox', { name: '提现金额' }).fill('1');
   await throughFaults(page, {
     endpoint: 'wallet/take',
-    submit: () => screen(page).getByRole('button', { name: '申请提现' }).click(),
+    submit: screen(page).getByRole('button', { name: '申请提现' }),
     failed: { ...NET, html: '系统繁忙', cut: '系统繁忙' },
     succeeded: () => toast(page, '提现申请已提交，请等待审核'),
   });

@@ -70,7 +70,7 @@ test('enrolment', async () => {
   await expect(form.getByRole('button', { name: /删除第\d张照片/ })).toHaveCount(2);
   await throughFaults(page, {
     endpoint: 'auth/saveauthinfo',
-    submit: () => form.getByRole('button', { name: '申请入驻' }).click(),
+    submit: form.getByRole('button', { name: '申请入驻' }),
     failed: NET,
     succeeded: () => toast(page, '已提交申请'),
   });
@@ -93,7 +93,7 @@ test('video', async () => {
     then: [
       { endpoint: 'infor/savevideoinfo', failed: { ...NET, html: '保存视频错误', cut: '保存视频错误' } },
     ],
-    submit: () => tape.getByRole('button', { name: '发布' }).click(),
+    submit: tape.getByRole('button', { name: '发布' }),
     succeeded: () => toast(page, '发布成功'),
   });
 });
@@ -113,7 +113,7 @@ test('shop profile', async () => {
   await form.getByPlaceholder('请输入联系电话').fill(phone);
   await throughFaults(page, {
     endpoint: 'store/savestoreinfo',
-    submit: () => form.getByRole('button', { name: '提交保存' }).click(),
+    submit: form.getByRole('button', { name: '提交保存' }),
     failed: NET,
     succeeded: () => toast(page, '修改成功'),
   });
@@ -141,7 +141,7 @@ test('service', async () => {
   await page.keyboard.type('断网时写下的介绍');
   await throughFaults(page, {
     endpoint: 'storegoods/savestoregoods',
-    submit: () => form.getByRole('button', { name: '提交' }).click(),
+    submit: form.getByRole('button', { name: '提交' }),
     failed: failedWith('网络错误', true),
     succeeded: () => toast(page, '保存成功'),
   });
@@ -174,7 +174,7 @@ test('coupon', async () => {
   await form.getByPlaceholder('请输入发放数量').fill('5');
   await throughFaults(page, {
     endpoint: 'storegoods/savestorecoupon',
-    submit: () => form.getByRole('button', { name: '提交' }).click(),
+    submit: form.getByRole('button', { name: '提交' }),
     failed: failedWith('网络错误', true),
     succeeded: async () => {
       await toast(page, '保存成功');

@@ -94,8 +94,11 @@ export interface FaultedStep {
 }
 
 export interface FaultedForm extends FaultedStep {
-  /** What the person does to send it. */
-  submit(): Promise<void>;
+  /**
+   * What the person taps to send it, or what the person does (a button and then a question's
+   * answer). A button is tapped once more while its request hangs: that tap sends nothing.
+   */
+  submit: Locator | (() => Promise<void>);
   /** What shows that the send went through. */
   succeeded(): Promise<void>;
   /** Requests the same tap sends after the first one, faulted after it (a picture after its record). */
@@ -126,6 +129,7 @@ export async function throughFaults(page: Page, f: FaultedForm) {
     'a form filled in before the faults',
   ).toBe(true);
   const toasts = page.locator('.van-toast:visible');
+  const submit = typeof f.submit === 'function' ? f.submit : () => (f.submit as Locator).click();
   const steps = [f, ...(f.then ?? [])];
   const counts = steps.map((step) => sent(page, step.endpoint));
   for (const [i, step] of steps.entries()) {
@@ -137,7 +141,23 @@ export async function throughFaults(page: Page, f: FaultedForm) {
       const handler = (route: Route) => answer(route, fault);
       await page.route(endpoint, handler);
       const before = count();
-      await f.submit();
+      if (fault === 'timeout' && typeof f.submit !== 'function') {
+        // Impatient: another tap where the button is, whatever covers it now, while it hangs
+        // (from the page: the driver's own click waits out the hung request before it returns).
+        const box = (await f.submit.boundingBox())!;
+        const tapping = submit();
+        await expect.poll(() => count() - before).toBe(1);
+        await page.evaluate(
+          ([x, y]) =>
+            document
+              .elementFromPoint(x!, y!)
+              ?.dispatchEvent(
+                new MouseEvent('click', { bubbles: true, cancelable: true, clientX: x, clientY: y }),
+              ),
+          [box.x + box.width / 2, box.y + box.height / 2],
+        );
+        await tapping;
+      } else await submit();
       await expect(toasts.getByText(text, { exact: true }), `${step.endpoint} under ${fault}`).toBeVisible({
         timeout: TIMEOUT_MS + 10_000,
       });
@@ -153,7 +173,7 @@ export async function throughFaults(page: Page, f: FaultedForm) {
   const last = steps[steps.length - 1]!;
   const lastCount = counts[counts.length - 1]!;
   const before = lastCount();
-  await f.submit();
+  await submit();
   await f.succeeded();
   if (!f.mayResend)
     expect(lastCount() - before, `sends of ${last.endpoint} once the faults are lifted`).toBe(1);
