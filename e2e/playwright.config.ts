@@ -11,7 +11,8 @@ export default defineConfig({
   outputDir: '../var/test/e2e',
   timeout: 60_000,
   fullyParallel: false,
-  workers: 1,
+  // The journeys one at a time; the fault journeys' files beside them, each on its own.
+  workers: 4,
   retries: process.env.CI ? 1 : 0,
   reporter: [['list'], ['json']],
   use: {
@@ -23,6 +24,10 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: { executablePath },
   },
+  projects: [
+    { name: 'journeys', testIgnore: '**/faults-*.e2e.ts', workers: 1 },
+    { name: 'faults', testMatch: '**/faults-*.e2e.ts', workers: 3 },
+  ],
   webServer: {
     command: `npx tsx server/src/server.ts --port ${port} --host 127.0.0.1 --db var/test/e2e.sqlite --reset`,
     cwd: root,

@@ -31,7 +31,9 @@ test('the car-wash shop’s tabs answer the keyboard', async ({ page }) => {
   await accessible(page, 'store1 tabs');
 });
 
-test('the repair shop’s tabs answer the keyboard, and its pinned copy is not read twice', async ({ page }) => {
+test('the repair shop’s tabs answer the keyboard, and its pinned copy is not read twice', async ({
+  page,
+}) => {
   await page.goto('./#/pages/repairstore/repairstore?id=13');
   const s = screen(page);
   const tabs = s.getByRole('tablist').getByRole('tab');

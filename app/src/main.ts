@@ -1,15 +1,15 @@
 // Boot: settings → platform → app object → shell.
-import { makeSettings, useSettings } from './settings';
+import { makeSettings, useSettings, withStoredSettings } from './settings';
 import { createWebPlatform } from './platform/web';
+import { createStore } from './platform/web/storage';
 import { bootWeb } from './platform/web/boot';
 import { createApi } from './api';
 import { AppObject, setApp } from './app/app';
 import { registry } from './app/registry';
 import { screenLoader } from './app/screens';
 
-const settings = useSettings(
-  makeSettings(import.meta.env as Record<string, string | undefined>, location.origin),
-);
+const built = makeSettings(import.meta.env as Record<string, string | undefined>, location.origin);
+const settings = useSettings(withStoredSettings(built, createStore(built.appId).get));
 const web = createWebPlatform(settings, bootWeb(settings), registry);
 const api = createApi(web.platform, settings);
 const app = setApp(new AppObject(web.platform, api, settings));

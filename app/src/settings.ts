@@ -86,6 +86,27 @@ function hostOf(url: string): string {
   }
 }
 
+/** Stored entry (under the app id) that replaces the network time-out on this phone, in ms. */
+export const TIMEOUT_KEY = 'request_timeout';
+const TIMEOUT_RANGE = { min: 1000, max: 600_000 };
+
+/**
+ * The settings a phone keeps for itself: a stored `request_timeout` (a whole number of ms from
+ * 1000 to 600000) for a line slower than the built-in time-out allows, or for trying out what
+ * the screens do when a request gives up. Anything else stored there is ignored.
+ */
+export function withStoredSettings(s: Settings, stored: (key: string) => string | null): Settings {
+  let text: string | null = null;
+  try {
+    text = stored(TIMEOUT_KEY);
+  } catch {
+    // a store that cannot be read keeps the built-in values
+  }
+  const ms = text === null || text.trim() === '' ? NaN : Number(text);
+  if (Number.isInteger(ms) && ms >= TIMEOUT_RANGE.min && ms <= TIMEOUT_RANGE.max) return { ...s, timeout: ms };
+  return s;
+}
+
 let current: Settings | null = null;
 
 /** The settings of this run; `main.ts` sets them once at boot, tests set their own. */

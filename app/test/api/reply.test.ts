@@ -56,6 +56,7 @@ describe('call: the standard reply handling', () => {
     ['code 1 with a msg', { code: 1, msg: '店铺不存在' }, 200, '店铺不存在'],
     ['an empty object', {}, 200, '系统繁忙'],
     ['an HTML error page', '<html><body>500</body></html>', 500, '系统繁忙'],
+    ['a reply cut off after its code 0', '{"code":0,"msg":"保存成功","data":{"id', 200, '系统繁忙'],
   ])('shows a 2500 ms plain toast for %s', async (_n, body, status, text) => {
     const { api, platform, fb, onSuccess, onFailure } = setup();
     api.call('home', {}, { loading: '加载中', fallback: '系统繁忙', onSuccess, onFailure });
