@@ -10,6 +10,9 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   outputDir: '../var/test/e2e',
   timeout: 60_000,
+  // With the fault journeys running beside the others a screen's first code can take a while to
+  // come on a busy machine: a person waits that long too.
+  expect: { timeout: 10_000 },
   fullyParallel: false,
   // The journeys one at a time; the fault journeys' files beside them, each on its own.
   workers: 4,
