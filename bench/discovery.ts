@@ -125,7 +125,7 @@ export async function benchDiscovery(
       {
         measure: `scroll ${list.rows} rows, Chromium timeline: longest GC pause (ms)`,
         value: list.timeline.gcLongestMs.toFixed(1),
-        target: '',
+        target: list.timeline.gcLongest,
       },
       {
         measure: `paging to ${list.rows} rows: longest task (ms)`,

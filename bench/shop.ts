@@ -109,7 +109,7 @@ async function timedTaps(
 const timedTap = async (page: Page, target: string, drawn: string) =>
   (await timedTaps(page, target, [{ selector: drawn }]))[0]!;
 
-const openShop = (page: Page) => timedTap(page, HOME_ROW, SHOP_TITLE);
+export const openShop = (page: Page) => timedTap(page, HOME_ROW, SHOP_TITLE);
 
 /** The title bar's back button, then until the screen is gone and home is on top again. */
 async function back(page: Page, screen: string): Promise<void> {
@@ -119,7 +119,7 @@ async function back(page: Page, screen: string): Promise<void> {
   await nextFrames(page);
 }
 
-const closeShop = (page: Page) => back(page, SHOP);
+export const closeShop = (page: Page) => back(page, SHOP);
 
 /** What is still held after a full collection: the JS heap, its objects, DOM nodes and event listeners. */
 async function retained(cdp: CDPSession): Promise<Retained> {
@@ -131,7 +131,7 @@ async function retained(cdp: CDPSession): Promise<Retained> {
 }
 
 /** A freshly loaded home screen, its coupon pop-up closed and its pictures in. */
-async function homeReady(page: Page, url: string): Promise<void> {
+export async function homeReady(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await homeLoaded(page);
   await closeCoupons(page);
