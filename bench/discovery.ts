@@ -125,7 +125,7 @@ export async function benchDiscovery(
       {
         measure: `scroll ${list.rows} rows, Chromium timeline: longest GC pause (ms)`,
         value: list.timeline.gcLongestMs.toFixed(1),
-        target: '',
+        target: list.timeline.gcLongest,
       },
       {
         measure: `paging to ${list.rows} rows: longest task (ms)`,
@@ -136,16 +136,42 @@ export async function benchDiscovery(
   }
   if (shop) {
     const { before, afterWarmUp, after } = shop.heap;
-    const held = (r: Retained) => `${mb(r.mb)} MB, ${r.nodes} nodes, ${r.listeners} listeners`;
+    const held = (r: Retained) =>
+      `objects ${mb(r.objects.mb)} MB in ${r.objects.count} (browser's own ${mb(r.objects.nativeMb)} MB in ` +
+      `${r.objects.nativeCount}), code ${mb(r.objects.codeMb)} MB; ` +
+      `used heap ${mb(r.mb)} MB; ${r.nodes} nodes, ${r.listeners} listeners`;
     rows.push(
       {
-        measure: `heap after ${PUSHES} shop push/pop ÷ after the first (warm-up)`,
+        measure: `retained objects after ${PUSHES} shop push/pop ÷ after the first (warm-up), heap snapshot self size without code`,
         value: shop.heap.ratio.toFixed(2),
         target: `≤ ${HEAP_RATIO_BUDGET.toFixed(2)} ${verdict(shop.heap.ratio <= HEAP_RATIO_BUDGET)}`,
+      },
+      {
+        measure: `retained objects, count, after ${PUSHES} ÷ after the first`,
+        value: (after.objects.count / afterWarmUp.objects.count).toFixed(2),
+        target: '',
+      },
+      {
+        measure: `retained objects without the browser's own, after ${PUSHES} ÷ after the first`,
+        value: (
+          (after.objects.mb - after.objects.nativeMb) /
+          (afterWarmUp.objects.mb - afterWarmUp.objects.nativeMb)
+        ).toFixed(2),
+        target: '',
+      },
+      {
+        measure: `used JS heap (objects and compiled code) after ${PUSHES} ÷ after the first`,
+        value: shop.heap.usedRatio.toFixed(2),
+        target: '',
       },
       { measure: 'retained before the first shop', value: held(before), target: '' },
       { measure: 'retained after the first (warm-up)', value: held(afterWarmUp), target: '' },
       { measure: `retained after ${PUSHES}`, value: held(after), target: '' },
+      ...shop.heap.grown.map((g) => ({
+        measure: `grew most: ${g.name}`,
+        value: `${(g.bytes / 1024).toFixed(1)} KB`,
+        target: `${g.count >= 0 ? '+' : ''}${g.count} objects`,
+      })),
     );
   }
   if (rows.length) printTable('Store discovery', rows);

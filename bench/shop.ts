@@ -4,6 +4,7 @@
 // shop openings and closings against the heap after one.
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { emulatedPage, median } from './lib';
+import { grown, heapObjects, type HeapObjects } from './snapshot';
 import {
   closeCoupons,
   HOME,
@@ -30,7 +31,10 @@ export interface Taps {
 }
 
 export interface Retained {
+  /** Used JS heap: objects and compiled code. */
   mb: number;
+  /** The objects alone, from a heap snapshot. */
+  objects: HeapObjects;
   nodes: number;
   listeners: number;
 }
@@ -40,7 +44,17 @@ export interface ShopResult {
   listTapMs: Taps;
   listShopsTapMs: Taps;
   personTapMs: Taps;
-  heap: { before: Retained; afterWarmUp: Retained; after: Retained; ratio: number };
+  heap: {
+    before: Retained;
+    afterWarmUp: Retained;
+    after: Retained;
+    /** Used heap after ÷ after the warm-up. */
+    usedRatio: number;
+    /** Objects' self size after ÷ after the warm-up. */
+    ratio: number;
+    /** What grew most between the warm-up and the end. */
+    grown: { name: string; bytes: number; count: number }[];
+  };
 }
 
 const LIST = '.cy-screen[data-route="pages/project/project"]';
@@ -95,7 +109,7 @@ async function timedTaps(
 const timedTap = async (page: Page, target: string, drawn: string) =>
   (await timedTaps(page, target, [{ selector: drawn }]))[0]!;
 
-const openShop = (page: Page) => timedTap(page, HOME_ROW, SHOP_TITLE);
+export const openShop = (page: Page) => timedTap(page, HOME_ROW, SHOP_TITLE);
 
 /** The title bar's back button, then until the screen is gone and home is on top again. */
 async function back(page: Page, screen: string): Promise<void> {
@@ -105,18 +119,19 @@ async function back(page: Page, screen: string): Promise<void> {
   await nextFrames(page);
 }
 
-const closeShop = (page: Page) => back(page, SHOP);
+export const closeShop = (page: Page) => back(page, SHOP);
 
-/** What is still held after a full collection: the JS heap, DOM nodes and event listeners. */
+/** What is still held after a full collection: the JS heap, its objects, DOM nodes and event listeners. */
 async function retained(cdp: CDPSession): Promise<Retained> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const dom = await cdp.send('Memory.getDOMCounters');
-  return { mb: usedSize / 1024 / 1024, nodes: dom.nodes, listeners: dom.jsEventListeners };
+  const objects = await heapObjects(cdp);
+  return { mb: usedSize / 1024 / 1024, objects, nodes: dom.nodes, listeners: dom.jsEventListeners };
 }
 
 /** A freshly loaded home screen, its coupon pop-up closed and its pictures in. */
-async function homeReady(page: Page, url: string): Promise<void> {
+export async function homeReady(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await homeLoaded(page);
   await closeCoupons(page);
@@ -185,7 +200,17 @@ export async function benchShop(browser: Browser, baseUrl: string): Promise<Shop
       if (i === 0) afterWarmUp = await retained(cdp);
     }
     const after = await retained(cdp);
-    shop = { tapMs: taps(ms), heap: { before, afterWarmUp, after, ratio: after.mb / afterWarmUp.mb } };
+    shop = {
+      tapMs: taps(ms),
+      heap: {
+        before,
+        afterWarmUp,
+        after,
+        usedRatio: after.mb / afterWarmUp.mb,
+        ratio: after.objects.mb / afterWarmUp.objects.mb,
+        grown: grown(afterWarmUp.objects, after.objects),
+      },
+    };
   } finally {
     await context.close();
   }

@@ -12,7 +12,7 @@ interface TraceEvent {
   tid: number;
   ts: number;
   dur?: number;
-  args?: { name?: string };
+  args?: { name?: string; type?: string; usedHeapSizeBefore?: number; usedHeapSizeAfter?: number };
 }
 
 export interface TimelineTasks {
@@ -21,6 +21,8 @@ export interface TimelineTasks {
   over: number;
   /** The longest collector pause on the main thread (inside some task: counted in its time too). */
   gcLongestMs: number;
+  /** That pause: its kind and the used heap before and after it, when the trace says. */
+  gcLongest: string;
 }
 
 /** A task of the thread's own loop; the scheduler wraps each in one of these. */
@@ -39,12 +41,16 @@ export function mainThreadTasks(trace: Buffer, limitMs = 50): TimelineTasks {
       main.add(`${e.pid}:${e.tid}`);
   const durations: number[] = [];
   const gc: number[] = [];
+  let gcLongest: TraceEvent | null = null;
   // Nested task events (a RunTask inside ThreadControllerImpl::RunTask) are one task: only the
   // outermost counts, found as the one whose span the next ones fall inside.
   const byThread = new Map<string, TraceEvent[]>();
   for (const e of events) {
     if (e.ph !== 'X' || e.dur === undefined || !main.has(`${e.pid}:${e.tid}`)) continue;
-    if (GC.test(e.name)) gc.push(e.dur / 1000);
+    if (GC.test(e.name)) {
+      gc.push(e.dur / 1000);
+      if (!gcLongest || e.dur > gcLongest.dur!) gcLongest = e;
+    }
     if (!TASK.has(e.name)) continue;
     const key = `${e.pid}:${e.tid}`;
     let list = byThread.get(key);
@@ -67,5 +73,14 @@ export function mainThreadTasks(trace: Buffer, limitMs = 50): TimelineTasks {
     longestMs: longest(durations),
     over: durations.filter((d) => d > limitMs).length,
     gcLongestMs: longest(gc),
+    gcLongest: gcLongest ? describeGc(gcLongest) : '',
   };
+}
+
+function describeGc(e: TraceEvent): string {
+  const mb = (n: number | undefined) => (n === undefined ? '?' : (n / 1024 / 1024).toFixed(1));
+  const kind = e.args?.type ? `${e.name} (${e.args.type})` : e.name;
+  return e.args?.usedHeapSizeBefore === undefined
+    ? kind
+    : `${kind}, heap ${mb(e.args.usedHeapSizeBefore)} → ${mb(e.args.usedHeapSizeAfter)} MB`;
 }

@@ -498,10 +498,11 @@ describe('home view', () => {
   it('draws a row with stars, sales, open state, distance and chips', async () => {
     const w = await view({ storeinfo: [shop(3, { score: 3, sales_num: 12 })] });
     const row = w.find('.store-row');
-    expect(row.findAll('img.star').map((i) => i.attributes('src'))).toEqual([
-      ...Array(3).fill('static/image/star.png'),
-      ...Array(2).fill('static/image/stared.png'),
-    ]);
+    const lit = 'url("static/image/star.png")';
+    const unlit = 'url("static/image/stared.png")';
+    expect((row.find('.stars').element as HTMLElement).style.backgroundImage).toBe(
+      [lit, lit, lit, unlit, unlit].join(', '),
+    );
     expect(row.text()).toContain('3分');
     expect(row.text()).toContain('总销量:12');
     expect(row.text()).toContain('月销量:0');
