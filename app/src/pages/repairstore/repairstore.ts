@@ -66,8 +66,9 @@ export default class RepairstoreScreen extends ShopScreen<RepairstoreData> {
   protected fill(d: Json): void {
     const lists = readRepairServices(d.goodsinfo);
     this.data.goodsinfo_tmp = lists;
-    // "订购" then opens the booking without fetching its code first.
-    this.api.preloadScreen('../repairorder/repairorder');
+    // "订购" then opens the booking without fetching its code first; fetched when the screen is
+    // idle, so the shop's own pictures and the next screen's data don't queue behind it.
+    this.api.preloadScreen('../repairorder/repairorder', { idle: true });
     const first = lists.findIndex((l) => l.length > 0);
     if (first >= 0) this.data.choosetab = first;
     this.data.goodsinfo = lists[this.data.choosetab] ?? [];

@@ -82,8 +82,9 @@ export default class Store1Screen extends ShopScreen<Store1Data> {
     if (first >= 0) this.data.active = first;
     this.data.goodsinfo = lists;
     this.data.coupon_money = readCouponMoney(d);
-    // "订购" then opens the booking without fetching its code first.
-    this.api.preloadScreen('../cleanorder/cleanorder');
+    // "订购" then opens the booking without fetching its code first; fetched when the screen is
+    // idle, so the shop's own pictures and the next screen's data don't queue behind it.
+    this.api.preloadScreen('../cleanorder/cleanorder', { idle: true });
     if (this.measureTimer !== null) clearTimeout(this.measureTimer);
     this.measureTimer = setTimeout(() => {
       this.measureTimer = null;
