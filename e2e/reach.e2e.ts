@@ -35,7 +35,7 @@ test('the repair list, a shop introduction, password reset and settings have no 
   await accessible(page, 'set');
 });
 
-test('the home screen is worked by keyboard: named bar buttons, a shortcut opened with Enter', async ({
+test('the home screen is worked by keyboard: named bar buttons, a picture block and a shortcut opened with Enter', async ({
   page,
 }) => {
   await page.goto('./');
@@ -45,6 +45,14 @@ test('the home screen is worked by keyboard: named bar buttons, a shortcut opene
   await expect(coupons).toBeHidden();
 
   await expect(topBar(page).getByRole('button', { name: '扫一扫' })).toBeVisible();
+  await expect(topBar(page).getByRole('heading', { name: '澄驿坊' })).toBeAttached();
+
+  // The picture blocks are buttons named by their block: the third of 精选服务 opens the videos.
+  const pictureBlock = screen(page).getByRole('button', { name: '精选服务 3' });
+  await pictureBlock.focus();
+  await page.keyboard.press('Enter');
+  await expect(topBar(page).getByRole('heading', { name: '视频' })).toBeVisible();
+  await page.goBack();
   await expect(topBar(page).getByRole('heading', { name: '澄驿坊' })).toBeAttached();
 
   const shortcut = screen(page).getByRole('button', { name: '洗车美容' });
