@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { accessible, bookFreeSlot, payInSandbox, screen, shot, toast, topBar } from './lib';
+import { accessible, bookFreeSlot, payInSandbox, screen, shot, signInAs, toast, topBar } from './lib';
 
 // Claim a coupon at a shop, find it among the user's coupons, book with it and see it spent.
 // A user holds each coupon once, so every run signs up a car owner of its own.
@@ -20,26 +20,12 @@ async function newOwner(page: Page): Promise<{ phone: string; plate: string }> {
   return { phone, plate: `C${phone.slice(-5)}` };
 }
 
-async function signInAs(page: Page, phone: string) {
-  await page.goto('./');
-  const offer = page.locator('.gain-coupon');
-  await expect(offer.getByText('新人专享券')).toBeVisible();
-  await offer.click({ position: { x: 8, y: 8 } });
-  await page.locator('.cy-tabbar').getByText('我的').click();
-  await expect(page).toHaveURL(/pages\/login\/login/);
-  await screen(page).getByPlaceholder('用户名/电话').fill(phone);
-  await screen(page).getByPlaceholder('密码').fill(PASSWORD);
-  await screen(page).getByText('登 录').click();
-  await toast(page, '登录成功');
-  await expect(page).toHaveURL(/pages\/person\/person/);
-}
-
 test('claims a coupon at a shop, finds it in 我的优惠券, books with it and sees it spent', async ({
   page,
 }) => {
   test.setTimeout(120_000);
   const { phone, plate } = await newOwner(page);
-  await signInAs(page, phone);
+  await signInAs(page, phone, PASSWORD);
   const car = await page.request.post(`${API}usercar/saveusercarinfo`, {
     form: { realname: '赵', gender: '先生', phone, car_type: '轿车', province: '贵', word: 'A', num: plate },
   });

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { pickSlot, screen, toast, topBar } from './lib';
+import { openLogin as comeToLogin, pickSlot, screen, toast, topBar } from './lib';
 import { booked, failedWith, shortTimeout, smsCode, throughFaults } from './faults.lib';
 
 // The account forms and the car owner's own forms under every fault between app and service.
@@ -57,12 +57,7 @@ test('registration', async () => {
 
 test('login', async () => {
   // As a person comes to it: "我的" while signed out.
-  await page.goto('./');
-  const offer = page.locator('.gain-coupon');
-  await expect(offer.getByText('新人专享券')).toBeVisible();
-  await offer.click({ position: { x: 8, y: 8 } });
-  await page.locator('.cy-tabbar').getByText('我的').click();
-  await expect(page).toHaveURL(/pages\/login\/login/);
+  await comeToLogin(page);
   await screen(page).getByPlaceholder('用户名/电话').fill(phone);
   await screen(page).getByPlaceholder('密码').fill(password);
   await throughFaults(page, {

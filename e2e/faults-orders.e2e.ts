@@ -1,8 +1,8 @@
 import { test, expect, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { fileURLToPath } from 'node:url';
-import { bookFreeSlot, pickSlot, screen, toast, topBar } from './lib';
-import { booked, failedWith, newAccount, shortTimeout, signInAs, throughFaults } from './faults.lib';
+import { bookFreeSlot, pickSlot, screen, signInAs, toast, topBar } from './lib';
+import { booked, failedWith, newAccount, shortTimeout, throughFaults } from './faults.lib';
 
 // The car owner's money road under every fault between app and service: a booking, its
 // payment and its refund; another order reviewed with a picture; coins exchanged and money

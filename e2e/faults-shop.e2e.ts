@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
-import { screen, toast, topBar } from './lib';
-import { failedWith, newAccount, shortTimeout, signInAs, throughFaults } from './faults.lib';
+import { screen, signInAs, toast, topBar } from './lib';
+import { failedWith, newAccount, shortTimeout, throughFaults } from './faults.lib';
 
 // The forms that put something in front of customers, under every fault between app and
 // service: a shop's enrolment and a video by a new user; the demo shop's profile, a service and

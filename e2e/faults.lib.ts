@@ -197,21 +197,6 @@ export async function smsCode(page: Page, phone: string): Promise<string> {
   return code;
 }
 
-/** Signs in on the login screen as a person does, and waits for "我的". */
-export async function signInAs(page: Page, phone: string, password: string) {
-  await page.goto('./');
-  const offer = page.locator('.gain-coupon');
-  await expect(offer.getByText('新人专享券')).toBeVisible();
-  await offer.click({ position: { x: 8, y: 8 } });
-  await page.locator('.cy-tabbar').getByText('我的').click();
-  await expect(page).toHaveURL(/pages\/login\/login/);
-  await screen(page).getByPlaceholder('用户名/电话').fill(phone);
-  await screen(page).getByPlaceholder('密码').fill(password);
-  await screen(page).getByText('登 录').click();
-  await expect(page.locator('.van-toast:visible').getByText('登录成功')).toBeVisible();
-  await expect(page).toHaveURL(/pages\/person\/person/);
-}
-
 /**
  * A booking's send went through: the payment screen opens, or the service says the slot was
  * taken meanwhile (by a run beside this one), and the next free slot is booked.

@@ -37,18 +37,29 @@ export async function shot(page: Page, name: string) {
   await page.screenshot({ path: `var/test/shots/${name}.png` });
 }
 
-export async function signIn(page: Page) {
+/** Comes to the login screen as a signed-out person does: the offer closed, then "我的". */
+export async function openLogin(page: Page) {
   await page.goto('./');
   const coupons = page.locator('.gain-coupon');
   await expect(coupons.getByText('新人专享券')).toBeVisible();
   await coupons.click({ position: { x: 8, y: 8 } });
   await page.locator('.cy-tabbar').getByText('我的').click();
   await expect(page).toHaveURL(/pages\/login\/login/);
-  await screen(page).getByPlaceholder('用户名/电话').fill('13800138000');
-  await screen(page).getByPlaceholder('密码').fill('demo1234');
+}
+
+/** Signs in on the login screen as a person does, and waits for "我的". */
+export async function signInAs(page: Page, phone: string, password: string) {
+  await openLogin(page);
+  await screen(page).getByPlaceholder('用户名/电话').fill(phone);
+  await screen(page).getByPlaceholder('密码').fill(password);
   await screen(page).getByText('登 录').click();
   await toast(page, '登录成功');
   await expect(page).toHaveURL(/pages\/person\/person/);
+}
+
+/** Signs in as the demo car owner. */
+export async function signIn(page: Page) {
+  await signInAs(page, '13800138000', 'demo1234');
 }
 
 // Slots taken by earlier journeys against the same service stay taken: each booking walks on

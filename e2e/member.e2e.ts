@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { accessible, payInSandbox, screen, shot, signIn, toast, topBar } from './lib';
+import { accessible, payInSandbox, screen, shot, signIn, signInAs, toast, topBar } from './lib';
 
 // A new car owner buys a membership in the sandbox and books at member prices; the demo account
 // exchanges its coins and asks for a withdrawal. Balances left by earlier runs on the same
@@ -16,20 +16,6 @@ async function registered(page: Page, password: string): Promise<string> {
   const { code } = (await (await page.request.get(`/dev/sms?phone=${phone}`)).json()) as { code: string };
   expect(await api('register', { phone, password, code })).toMatchObject({ code: 0 });
   return phone;
-}
-
-async function signInAs(page: Page, phone: string, password: string) {
-  await page.goto('./');
-  const coupons = page.locator('.gain-coupon');
-  await expect(coupons.getByText('新人专享券')).toBeVisible();
-  await coupons.click({ position: { x: 8, y: 8 } });
-  await page.locator('.cy-tabbar').getByText('我的').click();
-  await expect(page).toHaveURL(/pages\/login\/login/);
-  await screen(page).getByPlaceholder('用户名/电话').fill(phone);
-  await screen(page).getByPlaceholder('密码').fill(password);
-  await screen(page).getByText('登 录').click();
-  await toast(page, '登录成功');
-  await expect(page).toHaveURL(/pages\/person\/person/);
 }
 
 /** The last day of a membership of `days` bought today, in China. */
