@@ -2,6 +2,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { Photo, pictureSources } from '../../src/components/picture';
+import { textPicture } from '../../src/components/richText/pictures';
 import { useSettings } from '../../src/settings';
 import { TEST_ORIGIN, testSettings } from '../helpers';
 
@@ -63,5 +64,17 @@ describe('Photo', () => {
     expect(taps).toBe(1);
     await w.setProps({ src: undefined });
     expect(w.find('img').attributes('src')).toBeUndefined();
+  });
+});
+
+describe('pictures in rich text', () => {
+  it.each([
+    ["the service's upload", UPLOAD, `${UPLOAD}?w=960`],
+    ['a path of the service, as stored texts name them', '/index.php/api/store/pics/goods/7/1.jpg', `${PICS}/goods/7/1.jpg?w=960`],
+    ['another origin', 'https://img.example.com/a.jpg', null],
+    ['a copy already', `${UPLOAD}?w=160`, null],
+    ['a drawn icon', `${PICS}/promo/icon-wash/0.svg`, null],
+  ])('%s', (_, src, copy) => {
+    expect(textPicture(src)).toBe(copy);
   });
 });

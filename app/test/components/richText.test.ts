@@ -48,4 +48,21 @@ describe.skipIf(!existsSync(CHROMIUM))('richText in the browser', () => {
     const got = await page.evaluate((html) => (window as any).richText.sanitizeHtml(html), dirty);
     expect(got).toBe(clean);
   });
+
+  it('hands each picture to the caller after cleaning, and loads those it moves lazily', async () => {
+    const got = await page.evaluate(() =>
+      (window as any).richText.sanitizeHtml(
+        '<img src="/a.jpg" onerror="x()"><img src="/b.jpg" loading="eager"><img src="/keep.png"><p>文</p>',
+        (src: string) => (src === '/keep.png' ? null : `${src}?w=960`),
+      ),
+    );
+    expect(got).toBe(
+      '<img src="/a.jpg?w=960" loading="lazy" decoding="async">' +
+        '<img src="/b.jpg?w=960" loading="eager" decoding="async"><img src="/keep.png"><p>文</p>',
+    );
+    // The hook is gone after the call: plain sanitising leaves pictures as they are.
+    expect(await page.evaluate(() => (window as any).richText.sanitizeHtml('<img src="/a.jpg">'))).toBe(
+      '<img src="/a.jpg">',
+    );
+  });
 });
