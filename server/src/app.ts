@@ -11,7 +11,7 @@ import { databaseRateStore } from './plugins/rateStore';
 import { isPostgres } from './db/open';
 import originPlugin from './plugins/origin';
 import sessionPlugin from './plugins/session';
-import { fullWidthSources } from './services/variants';
+import { fullWidthSources, pictureCache, sweepNowAndThen } from './services/variants';
 
 import staticPlugin from './plugins/static';
 import mediaRoutes from './routes/media';
@@ -99,6 +99,12 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
   });
   app.decorate('settings', settings);
   if (stream) app.addHook('onClose', async () => stream.end());
+  const sweeps = sweepNowAndThen(pictureCache(settings), settings.pictureCacheBytes, (done) => {
+    if (done instanceof Error) app.log.warn({ err: done }, 'picture cache sweep failed');
+    else if (done.removed > 0)
+      app.log.info({ ...done }, 'picture cache swept: %d files removed', done.removed);
+  });
+  app.addHook('onClose', async () => sweeps.stop());
   await app.register(originPlugin);
   await app.register(securityHeaders);
 

@@ -81,6 +81,11 @@ export interface ServiceSettings {
   logMaxBytes: number;
   /** Rotated log files kept beside the current one (`<file>.1` the newest). CYF_LOG_KEEP (default 5). */
   logKeep: number;
+  /**
+   * Disk allowance of the resized picture copies; beyond it those asked for longest ago are
+   * removed (and made again when asked for). CYF_PICTURE_CACHE_MB (default 2048).
+   */
+  pictureCacheBytes: number;
   /** Demo only: shop applications are approved as soon as they are filed. CYF_AUTO_APPROVE=1 */
   autoApprove: boolean;
 }
@@ -139,6 +144,7 @@ export function settingsFromEnv(
     logFile: pick('CYF_LOG_FILE', ''),
     logMaxBytes: Math.round(positive(pick('CYF_LOG_MAX_MB', ''), 20) * 1024 * 1024),
     logKeep: Math.floor(positive(pick('CYF_LOG_KEEP', ''), 5, true)),
+    pictureCacheBytes: Math.round(positive(pick('CYF_PICTURE_CACHE_MB', ''), 2048) * 1024 * 1024),
     ...overrides,
   };
 }

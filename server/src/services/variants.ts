@@ -2,7 +2,7 @@
 // and kept on disk beside the stored files. Only a fixed set of widths is made, so a client
 // cannot fill the disk by asking for every width there is.
 import { createHash } from 'node:crypto';
-import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyReply } from 'fastify';
 import sharp from 'sharp';
@@ -63,25 +63,61 @@ export function pictureCacheDir(settings: Pick<ServiceSettings, 'ossDir'>): stri
 export const cacheName = (...parts: (string | number)[]): string =>
   createHash('sha256').update(parts.join('\n')).digest('base64url').slice(0, 32);
 
+/** What a sweep of the cache found and did. */
+export interface Sweep {
+  files: number;
+  bytes: number;
+  removed: number;
+  removedBytes: number;
+}
+
+const DAY_MS = 86_400_000;
+/** A write left unfinished this long ago was cut off (a killed service). */
+const STALE_TMP_MS = 3_600_000;
+
 /**
  * Files made on first request and kept. A file is written under a name of its own and renamed
- * into place, so no reader sees half of one; requests for a file being made wait for it.
+ * into place, so no reader sees half of one; requests for a file being made wait for it. A file's
+ * time says when it was last asked for (at most a day off), so a sweep can drop what nobody
+ * asks for any more — the photos of a shop that changed its pictures, say — once the cache
+ * outgrows its allowance.
  */
 export class PictureCache {
   private readonly making = new Map<string, Promise<Buffer>>();
+  private readonly asked = new Set<string>();
+  private askedDay = 0;
 
-  constructor(readonly dir: string) {}
+  constructor(
+    readonly dir: string,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   async get(name: string, make: () => Promise<Buffer>): Promise<Buffer> {
     const file = path.join(this.dir, name.slice(0, 2), name);
     const kept = await readFile(file).catch(() => null);
-    if (kept) return kept;
+    if (kept) {
+      this.markAsked(file);
+      return kept;
+    }
     let pending = this.making.get(name);
     if (!pending) {
       pending = this.write(file, make).finally(() => this.making.delete(name));
       this.making.set(name, pending);
     }
     return pending;
+  }
+
+  /** Once a day per file, so a busy picture costs no extra write per request. */
+  private markAsked(file: string): void {
+    const day = Math.floor(this.now() / DAY_MS);
+    if (day !== this.askedDay) {
+      this.asked.clear();
+      this.askedDay = day;
+    }
+    if (this.asked.has(file)) return;
+    this.asked.add(file);
+    const t = new Date(this.now());
+    utimes(file, t, t).catch(() => this.asked.delete(file));
   }
 
   private async write(file: string, make: () => Promise<Buffer>): Promise<Buffer> {
@@ -96,6 +132,49 @@ export class PictureCache {
       await rm(tmp, { force: true });
     }
     return bytes;
+  }
+
+  /**
+   * Keeps the cache within `maxBytes`: when it holds more, the files asked for longest ago go
+   * until it holds at most nine tenths of it (so the next sweep has room to spare). Writes a
+   * killed service left behind go too. A file removed here is made again when next asked for;
+   * one being read meanwhile stays readable.
+   */
+  async sweep(maxBytes: number): Promise<Sweep> {
+    const found: { file: string; size: number; at: number }[] = [];
+    let removed = 0;
+    let removedBytes = 0;
+    const drop = async (file: string, size: number) => {
+      await rm(file, { force: true });
+      removed++;
+      removedBytes += size;
+    };
+    for (const sub of await readdir(this.dir).catch(() => [] as string[])) {
+      const dir = path.join(this.dir, sub);
+      for (const name of await readdir(dir).catch(() => [] as string[])) {
+        const file = path.join(dir, name);
+        const st = await stat(file).catch(() => null);
+        if (!st?.isFile()) continue;
+        if (name.endsWith('.tmp')) {
+          if (this.now() - st.mtimeMs > STALE_TMP_MS) await drop(file, st.size);
+          continue;
+        }
+        found.push({ file, size: st.size, at: st.mtimeMs });
+      }
+    }
+    let bytes = found.reduce((n, f) => n + f.size, 0);
+    let files = found.length;
+    if (bytes > maxBytes) {
+      found.sort((a, b) => a.at - b.at);
+      const keep = maxBytes * 0.9;
+      for (const f of found) {
+        if (bytes <= keep) break;
+        await drop(f.file, f.size);
+        bytes -= f.size;
+        files--;
+      }
+    }
+    return { files, bytes, removed, removedBytes };
   }
 }
 
@@ -124,6 +203,37 @@ export async function resizeToWebp(source: Buffer | string, width: number): Prom
 export const WEBP = 'image/webp';
 
 const caches = new Map<string, PictureCache>();
+
+/** The first sweep after a start, then one an hour: the cache grows by requests, never fast. */
+const FIRST_SWEEP_MS = 60_000;
+const SWEEP_EVERY_MS = 3_600_000;
+
+/** Sweeps `cache` now and then while the service runs; `stop` ends it. */
+export function sweepNowAndThen(
+  cache: PictureCache,
+  maxBytes: number,
+  report: (done: Sweep | Error) => void,
+): { stop: () => void } {
+  let running = false;
+  const run = () => {
+    if (running) return;
+    running = true;
+    cache
+      .sweep(maxBytes)
+      .then(report, (err: unknown) => report(err instanceof Error ? err : new Error(String(err))))
+      .finally(() => (running = false));
+  };
+  const first = setTimeout(run, FIRST_SWEEP_MS);
+  const every = setInterval(run, SWEEP_EVERY_MS);
+  first.unref();
+  every.unref();
+  return {
+    stop: () => {
+      clearTimeout(first);
+      clearInterval(every);
+    },
+  };
+}
 
 /** The one cache of a storage root, so requests for the same file wait on one making. */
 export function pictureCache(settings: Pick<ServiceSettings, 'ossDir'>): PictureCache {
