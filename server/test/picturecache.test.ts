@@ -20,10 +20,11 @@ function cacheWith(files: Record<string, [number, number]>): string {
   return dir;
 }
 
-const left = (dir: string) => readdirSync(dir, { recursive: true, withFileTypes: true })
-  .filter((e) => e.isFile())
-  .map((e) => e.name)
-  .sort();
+const left = (dir: string) =>
+  readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => e.name)
+    .sort();
 
 describe('picture cache sweep', () => {
   it('drops the files asked for longest ago until nine tenths of the allowance, and cut-off writes', async () => {
