@@ -58,6 +58,8 @@ export class Frame {
   body: HTMLElement | null = null;
   scroller: HTMLElement | null = null;
   scrollTop = 0;
+  /** Its view raised a fault while drawing or handling an event. */
+  viewFailed = false;
   private atBottom = false;
   /** Content height when the end was last reached: a longer list may be reached again. */
   private bottomHeight = 0;
@@ -125,6 +127,10 @@ export class Frame {
   detach(): void {
     this.body = null;
     this.scroller = null;
+  }
+
+  viewFault(): void {
+    this.viewFailed = true;
   }
 
   /** Back on top: hidden elements may forget their scroll offset. */
