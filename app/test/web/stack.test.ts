@@ -447,7 +447,8 @@ describe('tab screens made ahead', () => {
     const { stack, history, idle } = await startedIdle();
     await idle();
     expect(events).toEqual(['person.new']);
-    expect(person(stack)?.ui.visible).toBe(false);
+    // Laid out once unseen, then out of the layout until it is shown.
+    expect(person(stack)?.ui).toMatchObject({ visible: false, warming: false, root: true });
     expect(stack.paths).toEqual(['pages/index/index']);
     expect(stack.state).toMatchObject({ tabPath: 'pages/index/index', topId: stack.top!.id });
     expect(history.entries.map((e) => e.hash)).toEqual(['/pages/index/index']);

@@ -23,6 +23,11 @@ export interface FrameUi {
   /** The screen's code could not be fetched; `retrying` while it is fetched again. */
   failed: boolean;
   retrying: boolean;
+  /**
+   * Made ahead and laid out once while hidden (neither drawn, read nor reachable), so that its
+   * first showing finds its text already set.
+   */
+  warming: boolean;
 }
 
 type Handler = Exclude<
@@ -83,6 +88,7 @@ export class Frame {
       root: false,
       failed: false,
       retrying: false,
+      warming: false,
     });
     this.host = this.makeHost();
   }

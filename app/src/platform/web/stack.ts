@@ -362,9 +362,12 @@ export class ScreenStack implements Navigator, PopHandler, FrameOwner {
     this.adopt(frame, mod.create(frame.host), mod.view, false);
     this.ahead.add(frame);
     this.tabs.set(path, frame);
-    // Drawn as the root it will be, so that showing it changes no more than showing it again.
+    // Drawn as the root it will be, and laid out once (unseen) before it leaves the layout: its
+    // first showing then finds its text already set, as a showing again does.
     frame.ui.root = true;
+    frame.ui.warming = true;
     this.frames.push(frame);
+    this.deps.afterDraw(() => (frame.ui.warming = false));
   }
 
   /** "重新加载" on a screen whose code could not be fetched: fetch it again and start the screen. */
@@ -462,6 +465,7 @@ export class ScreenStack implements Navigator, PopHandler, FrameOwner {
       this.history.replace(0, tab.address);
       if (this.ahead.delete(tab)) {
         // Its first showing: what a screen made on the tap would get, in the same order.
+        tab.ui.warming = false;
         tab.fire('onLoad', { ...tab.query });
         this.present(tab, false);
       } else this.reveal(tab);
