@@ -9,17 +9,34 @@ import type { ScreenClass } from './screen';
 
 type Loader<T> = () => Promise<{ default: T }>;
 
-// The entry screen comes with the app itself: one round trip less before the first screen.
+// The tab screens come with the app itself: the entry screen one round trip sooner, and the other
+// tab ready to be made while the page is idle, whatever else is still on its way.
 const eager = <T>(mods: Record<string, { default: T }>): Record<string, Loader<T>> =>
   Object.fromEntries(Object.entries(mods).map(([k, m]) => [k, () => Promise.resolve(m)]));
 
 const controllers = {
-  ...import.meta.glob<{ default: ScreenClass }>(['../pages/*/*.ts', '!../pages/index/index.ts']),
-  ...eager(import.meta.glob<{ default: ScreenClass }>('../pages/index/index.ts', { eager: true })),
+  ...import.meta.glob<{ default: ScreenClass }>([
+    '../pages/*/*.ts',
+    '!../pages/index/index.ts',
+    '!../pages/person/person.ts',
+  ]),
+  ...eager(
+    import.meta.glob<{ default: ScreenClass }>(['../pages/index/index.ts', '../pages/person/person.ts'], {
+      eager: true,
+    }),
+  ),
 };
 const views = {
-  ...import.meta.glob<{ default: Component }>(['../pages/*/*.vue', '!../pages/index/index.vue']),
-  ...eager(import.meta.glob<{ default: Component }>('../pages/index/index.vue', { eager: true })),
+  ...import.meta.glob<{ default: Component }>([
+    '../pages/*/*.vue',
+    '!../pages/index/index.vue',
+    '!../pages/person/person.vue',
+  ]),
+  ...eager(
+    import.meta.glob<{ default: Component }>(['../pages/index/index.vue', '../pages/person/person.vue'], {
+      eager: true,
+    }),
+  ),
 };
 
 export function screenLoader(

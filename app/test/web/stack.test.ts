@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { Component } from 'vue';
+import type { Screen, ScreenClass } from '../../src/app/screen';
 import { ScreenStack } from '../../src/platform/web/stack';
 import { deps, events, MemoryHistory, quietLog, recording } from './fakes';
 
@@ -314,9 +316,9 @@ describe('screen stack', () => {
     stack.preload('../set/set', { idle: true });
     await stack.settled();
     expect(loaded.slice(1)).toEqual(['pages/cleanorder/cleanorder', 'pages/repairorder/repairorder']);
-    // An idle fetch waits for the page's quiet moment.
+    // An idle fetch waits for the page's quiet moment (as does the tab made ahead).
     idle.forEach((cb) => cb());
-    expect(loaded.slice(3)).toEqual(['pages/set/set']);
+    expect(loaded.slice(3).filter((p) => p !== 'pages/person/person')).toEqual(['pages/set/set']);
     expect(stack.paths).toEqual(['pages/index/index']);
   });
 
@@ -391,5 +393,161 @@ describe('screen events', () => {
     expect(ui.buttons.map((b) => b.text)).toEqual(['遵义市', '\ue509']);
     expect([ui.title, ui.searchText]).toEqual(['首页', '洗车']);
     expect(host.route).toBe('pages/index/index');
+  });
+});
+
+describe('tab screens made ahead', () => {
+  const VIEW = {} as Component;
+
+  type Env = ConstructorParameters<ScreenClass>[0];
+  /** A screen class made of a function of its environment. */
+  const screenOf = (make: (env: Env) => Screen): ScreenClass =>
+    function (env: Env) {
+      return make(env);
+    } as unknown as ScreenClass;
+
+  /** The person tab, writing down its construction. */
+  const madeNew = (Base: ScreenClass = recording('person')): ScreenClass =>
+    screenOf((env) => {
+      const s = new Base(env);
+      events.push('person.new');
+      return s;
+    });
+
+  async function startedIdle(opts: { person?: ScreenClass; load?: (path: string) => Promise<unknown> } = {}) {
+    const history = new MemoryHistory();
+    const log = quietLog();
+    const base = deps(history, log, { 'pages/person/person': opts.person ?? madeNew() });
+    const waiting: (() => void)[] = [];
+    const stack = new ScreenStack({
+      ...base,
+      load: async (path) => {
+        await opts.load?.(path);
+        return { ...(await base.load(path)), view: VIEW };
+      },
+      idle: (cb) => void waiting.push(cb),
+    });
+    /** Lets the page go idle until nothing more waits for it. */
+    const idle = async () => {
+      for (let i = 0; i < 10; i++) {
+        await tick(1);
+        await stack.settled();
+        waiting.splice(0).forEach((cb) => cb());
+      }
+    };
+    await stack.start();
+    await stack.settled();
+    events.length = 0;
+    return { stack, history, log, idle };
+  }
+
+  const person = (stack: ScreenStack) => stack.frames.find((f) => f.path === 'pages/person/person');
+
+  it('is constructed and mounted hidden while idle, and starts only on the first switch', async () => {
+    const { stack, history, idle } = await startedIdle();
+    await idle();
+    expect(events).toEqual(['person.new']);
+    // Laid out once unseen, then out of the layout until it is shown.
+    expect(person(stack)?.ui).toMatchObject({ visible: false, warming: false, root: true });
+    expect(stack.paths).toEqual(['pages/index/index']);
+    expect(stack.state).toMatchObject({ tabPath: 'pages/index/index', topId: stack.top!.id });
+    expect(history.entries.map((e) => e.hash)).toEqual(['/pages/index/index']);
+
+    events.length = 0;
+    await stack.switchTab('/pages/person/person');
+    await stack.settled();
+    expect(events).toEqual(['index.onHide', 'person.onLoad', 'person.onShow', 'person.onReady']);
+    expect(stack.top).toBe(person(stack));
+    expect(stack.top!.ui.visible).toBe(true);
+    expect(history.current.hash).toBe('/pages/person/person');
+
+    events.length = 0;
+    await stack.switchTab('/pages/index/index');
+    await stack.switchTab('/pages/person/person');
+    await stack.settled();
+    expect(events).toEqual(['person.onHide', 'index.onShow', 'index.onHide', 'person.onShow']);
+  });
+
+  it('a signed-out person meets the login screen on the first tap only', async () => {
+    let nav: ScreenStack | null = null;
+    const signedOut = madeNew(
+      recording('person', {
+        onLoad() {
+          events.push('person.onLoad');
+          void nav!.navigateTo('../login/login');
+        },
+      }),
+    );
+    const { stack, idle } = await startedIdle({ person: signedOut });
+    nav = stack;
+    await idle();
+    expect(stack.paths).toEqual(['pages/index/index']);
+    expect(events).toEqual(['person.new']);
+
+    await stack.switchTab('/pages/person/person');
+    await stack.settled();
+    expect(stack.paths).toEqual(['pages/person/person', 'pages/login/login']);
+    await stack.switchTab('/pages/index/index');
+    await stack.switchTab('/pages/person/person');
+    await stack.settled();
+    expect(stack.paths).toEqual(['pages/person/person']);
+    expect(events.filter((e) => e.startsWith('person.'))).toEqual([
+      'person.new',
+      'person.onLoad',
+      'person.onShow',
+      'person.onReady',
+      'person.onHide',
+      'person.onShow',
+    ]);
+  });
+
+  it.each([
+    ['its code cannot be fetched', 'fetch'],
+    ['its constructor throws', 'construct'],
+    ['its view fails to draw', 'draw'],
+  ] as const)('when %s, the tab is made on its tap as before', async (_, how) => {
+    let failures = 1;
+    const Base = recording('person');
+    const flaky = madeNew(
+      screenOf((env) => {
+        if (how === 'construct' && failures-- > 0) throw new Error('not now');
+        return new Base(env);
+      }),
+    );
+    const { stack, log, idle } = await startedIdle({
+      person: flaky,
+      load: async (path) => {
+        if (how === 'fetch' && path === 'pages/person/person' && failures-- > 0)
+          throw new TypeError('offline');
+      },
+    });
+    await idle();
+    const early = person(stack);
+    if (how === 'draw') early!.viewFault();
+    else expect(early).toBeUndefined();
+
+    events.length = 0;
+    await stack.switchTab('/pages/person/person');
+    await stack.settled();
+    expect(events).toEqual([
+      'index.onHide',
+      'person.new',
+      'person.onLoad',
+      'person.onShow',
+      'person.onReady',
+    ]);
+    expect(stack.frames.filter((f) => f.path === 'pages/person/person')).toEqual([stack.top]);
+    expect(stack.top).not.toBe(early);
+    expect(log.lines.join('\n')).toContain('pages/person/person');
+  });
+
+  it('closes without a word when the app relaunches before its first showing', async () => {
+    const { stack, idle } = await startedIdle();
+    await idle();
+    events.length = 0;
+    await stack.reLaunch('/pages/about/about');
+    await stack.settled();
+    expect(events).toEqual(['index.onUnload', 'about.onLoad', 'about.onShow', 'about.onReady']);
+    expect(stack.frames.map((f) => f.path)).toEqual(['pages/about/about']);
   });
 });

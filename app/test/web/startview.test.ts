@@ -19,7 +19,8 @@ describe('the look kept for the next start', () => {
   it('leaves out overlays, hidden screens and inline handlers', () => {
     const app = page(
       '<div class="cy-screen"><img src="a.png" onerror="alert(1)"><p onclick="x()">店</p>' +
-        '<div class="gain-coupon">券</div></div><div class="cy-screen cy-hidden">我的</div><script>bad()</script>',
+        '<div class="gain-coupon">券</div></div><div class="cy-screen cy-hidden">我的</div>' +
+        '<div class="cy-screen cy-warming">我的</div><script>bad()</script>',
     );
     expect(captureView(app)).toBe('<div class="cy-screen"><img src="a.png"><p>店</p></div>');
   });

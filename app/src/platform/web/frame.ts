@@ -23,6 +23,11 @@ export interface FrameUi {
   /** The screen's code could not be fetched; `retrying` while it is fetched again. */
   failed: boolean;
   retrying: boolean;
+  /**
+   * Made ahead and laid out once while hidden (neither drawn, read nor reachable), so that its
+   * first showing finds its text already set.
+   */
+  warming: boolean;
 }
 
 type Handler = Exclude<
@@ -58,6 +63,8 @@ export class Frame {
   body: HTMLElement | null = null;
   scroller: HTMLElement | null = null;
   scrollTop = 0;
+  /** Its view raised a fault while drawing or handling an event. */
+  viewFailed = false;
   private atBottom = false;
   /** Content height when the end was last reached: a longer list may be reached again. */
   private bottomHeight = 0;
@@ -81,6 +88,7 @@ export class Frame {
       root: false,
       failed: false,
       retrying: false,
+      warming: false,
     });
     this.host = this.makeHost();
   }
@@ -125,6 +133,10 @@ export class Frame {
   detach(): void {
     this.body = null;
     this.scroller = null;
+  }
+
+  viewFault(): void {
+    this.viewFailed = true;
   }
 
   /** Back on top: hidden elements may forget their scroll offset. */

@@ -1,6 +1,11 @@
 // The navigation stack over the screen registry. The two tab screens are the roots; every
 // other screen is pushed on the current tab. All screens of the stack stay mounted, hidden
 // when covered. Operations run one after another, in the order they were asked for.
+//
+// A tab screen not opened yet is made ahead while the page is idle after the first screen: its
+// controller constructed and its view mounted hidden, so that the first tap on its tab only
+// shows it. Its lifecycle waits for that tap: onLoad, onShow and onReady come then, as they
+// would for a screen made on the tap.
 import { isReactive, markRaw, reactive, shallowReactive } from 'vue';
 import type { Query, ScreenRegistry } from '../registry';
 import { failure } from '../types';
@@ -49,6 +54,10 @@ export class ScreenStack implements Navigator, PopHandler, FrameOwner {
   private queue: Promise<unknown> = Promise.resolve();
   private lastId = 0;
   private creating: Frame | null = null;
+  /** Tab screens made ahead whose lifecycle has not started. */
+  private readonly ahead = new Set<Frame>();
+  private aheadPlanned = false;
+  private readonly aheadTried = new Set<string>();
   private started: () => void = () => undefined;
   private readonly history: HistorySync;
   readonly log: Log;
@@ -300,13 +309,65 @@ export class ScreenStack implements Navigator, PopHandler, FrameOwner {
       ctl = EMPTY();
       view = null;
     }
+    this.adopt(frame, ctl, view, !!mod.failed);
+    if (!mod.failed) frame.fire('onLoad', { ...frame.query });
+  }
+
+  private adopt(frame: Frame, ctl: ScreenController, view: ScreenModule['view'], failed: boolean): void {
     const data = (ctl as { data?: unknown }).data;
     if (data && typeof data === 'object' && !isReactive(data))
       (ctl as { data: object }).data = reactive(data);
     frame.ctl = markRaw(ctl);
     frame.view = view ? markRaw(view) : null;
-    frame.ui.failed = !!mod.failed;
-    if (!mod.failed) frame.fire('onLoad', { ...frame.query });
+    frame.ui.failed = failed;
+  }
+
+  /**
+   * The next tab screen not made yet is made ahead: its code fetched once the page is idle, the
+   * screen made in a later idle moment, then the next tab the same way. Whatever fails here only
+   * leaves that tab to be made on its tap.
+   */
+  private planAhead(): void {
+    const idle = this.deps.idle;
+    if (!idle || this.state.quit) return;
+    const path = this.registry.tabBar.items
+      .map((t) => t.path)
+      .find((p) => !this.tabs.has(p) && !this.aheadTried.has(p));
+    if (!path) return;
+    this.aheadTried.add(path);
+    const skip = (e: unknown) => {
+      this.log.warn(`${path} not made ahead:`, errorText(e));
+      this.planAhead();
+    };
+    idle(() => {
+      this.deps.load(path).then(
+        (mod) =>
+          idle(() => {
+            // Made between two operations, never in the middle of one.
+            const made = this.queue.then(() => this.makeAhead(path, mod));
+            this.queue = made.catch(() => undefined);
+            made.then(() => this.planAhead(), skip);
+          }),
+        skip,
+      );
+    });
+  }
+
+  /** Constructs the tab's controller and mounts its view hidden; no event reaches it yet. */
+  private makeAhead(path: string, mod: ScreenModule): void {
+    if (this.state.quit || this.tabs.has(path) || mod.failed || !mod.view) return;
+    const entry = this.registry.screenEntry(path);
+    if (!entry) return;
+    const frame = new Frame(++this.lastId, path, {}, entry, this);
+    this.adopt(frame, mod.create(frame.host), mod.view, false);
+    this.ahead.add(frame);
+    this.tabs.set(path, frame);
+    // Drawn as the root it will be, and laid out once (unseen) before it leaves the layout: its
+    // first showing then finds its text already set, as a showing again does.
+    frame.ui.root = true;
+    frame.ui.warming = true;
+    this.frames.push(frame);
+    this.deps.afterDraw(() => (frame.ui.warming = false));
   }
 
   /** "重新加载" on a screen whose code could not be fetched: fetch it again and start the screen. */
@@ -338,7 +399,7 @@ export class ScreenStack implements Navigator, PopHandler, FrameOwner {
     const animate = slide && !this.deps.reducedMotion();
     frame.ui.phase = animate ? 'enter' : 'idle';
     frame.ui.visible = true;
-    this.frames.push(frame);
+    if (!this.frames.includes(frame)) this.frames.push(frame);
     this.refresh();
     frame.fire('onShow');
     this.deps.afterDraw(() => {
@@ -349,6 +410,10 @@ export class ScreenStack implements Navigator, PopHandler, FrameOwner {
         firstDrawn = true;
         globalThis.performance?.mark?.('cy:first-screen');
         this.deps.firstDrawn?.();
+      }
+      if (!this.aheadPlanned) {
+        this.aheadPlanned = true;
+        this.planAhead();
       }
     });
     if (animate) this.deps.later(SLIDE_MS, () => (frame.ui.phase = 'idle'));
@@ -378,6 +443,12 @@ export class ScreenStack implements Navigator, PopHandler, FrameOwner {
 
   private async showTab(path: string, mod?: ScreenModule): Promise<void> {
     let tab = this.tabs.get(path);
+    // A screen made ahead whose view failed is made again, as if it had never been made.
+    if (tab && this.ahead.has(tab) && tab.viewFailed) {
+      this.log.warn(`${path} made ahead failed to draw; made again`);
+      this.close(tab, 'now');
+      tab = undefined;
+    }
     const m = tab ? null : (mod ?? (await this.loadFor('switchTab', path)));
     const top = this.top;
     if (tab && top === tab) return;
@@ -392,7 +463,12 @@ export class ScreenStack implements Navigator, PopHandler, FrameOwner {
     if (tab) {
       this.stack = [tab];
       this.history.replace(0, tab.address);
-      this.reveal(tab);
+      if (this.ahead.delete(tab)) {
+        // Its first showing: what a screen made on the tap would get, in the same order.
+        tab.ui.warming = false;
+        tab.fire('onLoad', { ...tab.query });
+        this.present(tab, false);
+      } else this.reveal(tab);
       return;
     }
     tab = this.create(path, {}, m!);
@@ -442,7 +518,8 @@ export class ScreenStack implements Navigator, PopHandler, FrameOwner {
    */
   private close(frame: Frame, how: 'now' | 'slide' | 'under'): void {
     if (frame.tab) this.tabs.delete(frame.path);
-    frame.fire('onUnload');
+    // A screen made ahead and never shown was never loaded either: it goes without a word.
+    if (!this.ahead.delete(frame)) frame.fire('onUnload');
     const animate = how !== 'now' && !this.deps.reducedMotion() && frame.ui.visible;
     const drop = () => {
       const i = this.frames.indexOf(frame);

@@ -15,7 +15,7 @@ export function captureView(root: Element): string {
   const copy = root.cloneNode(true) as Element;
   copy
     .querySelectorAll(
-      'script, .gain-coupon, .van-toast, .van-overlay, .van-popup, .cy-hidden, [data-no-start-view]',
+      'script, .gain-coupon, .van-toast, .van-overlay, .van-popup, .cy-hidden, .cy-warming, [data-no-start-view]',
     )
     .forEach((n) => n.remove());
   for (const el of Array.from(copy.querySelectorAll('*'))) {
