@@ -124,6 +124,7 @@ export function createWebPlatform(
 
   const { runtime, visibility } = createRuntime(settings, log, {
     keepStartView,
+    idle: whenIdle,
     updates: installer,
     rewind: () => stack.rewind(),
     quit: () => stack.quit(),
