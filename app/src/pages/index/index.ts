@@ -7,6 +7,7 @@ import { text as readText } from '../../features/read';
 import { locatedPlace, unlocatedPlace } from '../../features/shopList/location';
 import { prepareStore, type PreparedStore } from '../../features/shopList/records';
 import { openServiceAddress } from '../../features/shopList/links';
+import { CLEAN_LIST, loadFirstAhead, REPAIR_LIST } from '../../features/shopList/category';
 import {
   HOME_CACHE,
   readHome,
@@ -273,6 +274,14 @@ export default class IndexScreen extends Screen<IndexData> {
     if (this.preloaded) return;
     this.preloaded = true;
     for (const url of NEXT_SCREENS) this.api.preloadScreen(url, { idle: true });
+    this.loadListsAhead();
+  }
+
+  /** A category list never opened before has nothing to show at once: its first load comes ahead. */
+  private loadListsAhead(): void {
+    this.api.whenIdle(() => {
+      for (const kind of [CLEAN_LIST, REPAIR_LIST]) loadFirstAhead(this.api, kind, this.globalData.loc);
+    });
   }
 
   tourl(url: string): void {
