@@ -8,6 +8,7 @@ import { locatedPlace, unlocatedPlace } from '../../features/shopList/location';
 import { prepareStore, type PreparedStore } from '../../features/shopList/records';
 import { openServiceAddress } from '../../features/shopList/links';
 import { CLEAN_LIST, loadFirstAhead, REPAIR_LIST } from '../../features/shopList/category';
+import { PLACEHOLDER_PIC } from '../../features/shop/records';
 import {
   HOME_CACHE,
   readHome,
@@ -275,6 +276,12 @@ export default class IndexScreen extends Screen<IndexData> {
     this.preloaded = true;
     for (const url of NEXT_SCREENS) this.api.preloadScreen(url, { idle: true });
     this.loadListsAhead();
+    this.warmShopScreen();
+  }
+
+  /** The picture a shop screen shows while its shop loads: fetched and decoded before the first. */
+  private warmShopScreen(): void {
+    this.api.whenIdle(() => this.api.getImageInfo(PLACEHOLDER_PIC));
   }
 
   /** A category list never opened before has nothing to show at once: its first load comes ahead. */
