@@ -130,16 +130,18 @@ describe('a list opened while its load from home is out', () => {
     expect(t.platform.http.to(WASH)).toHaveLength(2);
   });
 
-  it('sends its own load when its place is not the one the load went with', async () => {
+  it('sends its own load when its place is not the one the load went with, and keeps its copy', async () => {
     const t = makeTestApp();
     await homeIdle(t);
     t.app.globalData.loc = { longitude: 106.8, city: '贵阳市', latitude: 26.7 };
     const s = openWash(t);
-    const [, own] = t.platform.http.to(WASH);
+    const [ahead, own] = t.platform.http.to(WASH);
     expect(own!.data).toEqual(t.app.globalData.loc);
-    await t.platform.http.next(WASH).reply({ code: 0, data: FIRST });
-    expect(s.data.store).toEqual([]);
     await own!.reply({ code: 0, data: { storeinfo: [shop(5)] } });
+    await ahead!.reply({ code: 0, data: FIRST });
     expect(s.data.store.map((r) => r.id)).toEqual([5]);
+    expect(
+      JSON.parse(t.platform.store.map.get('cleanstore')!).store.map((r: { id: number }) => r.id),
+    ).toEqual([5]);
   });
 });

@@ -160,7 +160,8 @@ export function loadFirstAhead(api: Api, kind: CategorySettings, loc: ListPlace)
   api.call(kind.firstLoad, params, {
     quietFailure: true,
     onSuccess: (r) => {
-      keepFirstLoad(api, kind, r.data, ahead.loc);
+      // A list opened meanwhile at another place may have stored its own load: that one stays.
+      if (!api.readStorage(kind.cacheKey)) keepFirstLoad(api, kind, r.data, ahead.loc);
       end((w) => w.onSuccess(readFirstLoad(r.data, ahead.loc, api.distance)));
     },
     onRefusal: (r) => end((w) => w.onRefusal(r)),
