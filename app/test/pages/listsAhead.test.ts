@@ -79,6 +79,15 @@ describe('category lists loaded ahead from home', () => {
     expect(t.platform.http.to(WASH)).toHaveLength(2);
   });
 
+  it('sends none for a list that was opened before home was idle', async () => {
+    const t = makeTestApp();
+    t.app.globalData.loc = { ...LOC };
+    openWash(t);
+    await homeIdle(t);
+    expect(t.platform.http.to(WASH)).toHaveLength(1);
+    expect(t.platform.http.to(REPAIR)).toHaveLength(1);
+  });
+
   it.each([
     ['a refusal', { code: 1, msg: '维护中' }],
     ['a failure', null],

@@ -141,9 +141,14 @@ const aheadLoads = new WeakMap<Api, Map<string, AheadLoad>>();
  * place it would send, quietly (no indicator, no toast; a failure stores nothing). At most once
  * per start and list, so opening home again adds nothing to the service's load.
  */
-export function loadFirstAhead(api: Api, kind: CategorySettings, loc: ListPlace): void {
+function loadsOf(api: Api): Map<string, AheadLoad> {
   let loads = aheadLoads.get(api);
   if (!loads) aheadLoads.set(api, (loads = new Map()));
+  return loads;
+}
+
+export function loadFirstAhead(api: Api, kind: CategorySettings, loc: ListPlace): void {
+  const loads = loadsOf(api);
   if (loads.has(kind.cacheKey)) return;
   const params = firstLoadParams(loc);
   const ahead: AheadLoad = { sent: JSON.stringify(params), loc: { ...loc }, waiters: [] };
@@ -167,6 +172,13 @@ export function loadFirstAhead(api: Api, kind: CategorySettings, loc: ListPlace)
     onRefusal: (r) => end((w) => w.onRefusal(r)),
     onFailure: () => end((w) => w.onFailure()),
   });
+}
+
+/** A list sent its own first load: none is sent ahead for it in this start any more. */
+function ownFirstLoad(api: Api, kind: CategorySettings): void {
+  const loads = loadsOf(api);
+  if (!loads.has(kind.cacheKey))
+    loads.set(kind.cacheKey, { sent: '', loc: { longitude: 0, latitude: 0 }, waiters: null });
 }
 
 /**
@@ -280,6 +292,7 @@ export class CategoryScreen extends Screen<CategoryData> {
       this.api.showLoading();
       return;
     }
+    ownFirstLoad(this.api, this.kind);
     this.api.call(this.kind.firstLoad, this.where(), {
       loading: true,
       onSuccess: (r) => this.show(keepFirstLoad(this.api, this.kind, r.data, this.data.loc)),
