@@ -133,15 +133,18 @@ interface AheadLoad {
   waiters: FirstLoadWaiter[] | null;
 }
 
-/** Per app start (one api object each): the first loads sent ahead, by cache key. */
-const aheadLoads = new WeakMap<Api, Map<string, AheadLoad>>();
+/**
+ * Per app start (one api object each), by cache key: the first load sent ahead, or null where
+ * none is to be sent (a copy was stored, or the list loaded itself).
+ */
+const aheadLoads = new WeakMap<Api, Map<string, AheadLoad | null>>();
 
 /**
  * A list with no stored copy gets one before it is first opened: its first load, sent with the
  * place it would send, quietly (no indicator, no toast; a failure stores nothing). At most once
  * per start and list, so opening home again adds nothing to the service's load.
  */
-function loadsOf(api: Api): Map<string, AheadLoad> {
+function loadsOf(api: Api): Map<string, AheadLoad | null> {
   let loads = aheadLoads.get(api);
   if (!loads) aheadLoads.set(api, (loads = new Map()));
   return loads;
@@ -150,13 +153,13 @@ function loadsOf(api: Api): Map<string, AheadLoad> {
 export function loadFirstAhead(api: Api, kind: CategorySettings, loc: ListPlace): void {
   const loads = loadsOf(api);
   if (loads.has(kind.cacheKey)) return;
+  if (api.readStorage(kind.cacheKey)) {
+    loads.set(kind.cacheKey, null);
+    return;
+  }
   const params = firstLoadParams(loc);
   const ahead: AheadLoad = { sent: JSON.stringify(params), loc: { ...loc }, waiters: [] };
   loads.set(kind.cacheKey, ahead);
-  if (api.readStorage(kind.cacheKey)) {
-    ahead.waiters = null;
-    return;
-  }
   const end = (each: (w: FirstLoadWaiter) => void) => {
     const waiters = ahead.waiters ?? [];
     ahead.waiters = null;
@@ -177,8 +180,7 @@ export function loadFirstAhead(api: Api, kind: CategorySettings, loc: ListPlace)
 /** A list sent its own first load: none is sent ahead for it in this start any more. */
 function ownFirstLoad(api: Api, kind: CategorySettings): void {
   const loads = loadsOf(api);
-  if (!loads.has(kind.cacheKey))
-    loads.set(kind.cacheKey, { sent: '', loc: { longitude: 0, latitude: 0 }, waiters: null });
+  if (!loads.has(kind.cacheKey)) loads.set(kind.cacheKey, null);
 }
 
 /**
