@@ -26,7 +26,8 @@ export async function benchDiscovery(
       `position granted at ${POSITION.longitude}, ${POSITION.latitude} (WGS-84), or none given.\n` +
       `First visit: cache disabled, median of ${runs}. Repeat start: second load in the same context, ` +
       `cache enabled, median of ${runs}. Shop: ${PUSHES} taps on the first home row, each closed with the ` +
-      `back button; category list (洗车美容 shortcut) and 我的 tab: ${TAPS} taps each. Long list: paged ` +
+      `back button; category list (洗车美容 shortcut) and 我的 tab: ${TAPS} taps each; "after home's idle work": ` +
+      `a fresh home left until no request has been out for 1.5 s, then ${TAPS} taps. Long list: paged ` +
       `to ${SHOPS} made-up shops, then scrolled top to bottom once by wheel gestures at ${SCROLL_SPEED} px/s.`,
   );
   const home = wanted('home') ? await benchHome(browser, baseUrl, runs) : null;
@@ -84,6 +85,9 @@ export async function benchDiscovery(
       ['洗车美容 → category list drawn', shop.listTapMs],
       ['洗车美容 → category list shops', shop.listShopsTapMs],
       ['我的 tab → 我的', shop.personTapMs],
+      ["shop row → shop title, after home's idle work", shop.settled.tapMs],
+      ["洗车美容 → category list drawn, after home's idle work", shop.settled.listTapMs],
+      ["洗车美容 → category list shops, after home's idle work", shop.settled.listShopsTapMs],
     ] as [string, Taps][]) {
       rows.push(
         {

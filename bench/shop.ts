@@ -2,7 +2,7 @@
 // shortcut and the "我的" tab, each timed from the tap to its first look drawn, the first tap
 // (whose screen code may still have to come) beside the later ones. And the heap after many
 // shop openings and closings against the heap after one.
-import type { Browser, CDPSession, Page } from '@playwright/test';
+import type { Browser, CDPSession, Page, Request } from '@playwright/test';
 import { emulatedPage, median } from './lib';
 import { grown, heapObjects, type HeapObjects } from './snapshot';
 import {
@@ -44,6 +44,11 @@ export interface ShopResult {
   listTapMs: Taps;
   listShopsTapMs: Taps;
   personTapMs: Taps;
+  /**
+   * The same taps once home's idle work (the next screens' code, what it loads ahead) is in: what
+   * the first opening itself costs, apart from the race with that work on six connections.
+   */
+  settled: { tapMs: Taps; listTapMs: Taps; listShopsTapMs: Taps };
   heap: {
     before: Retained;
     afterWarmUp: Retained;
@@ -138,15 +143,67 @@ export async function homeReady(page: Page, url: string): Promise<void> {
   await viewportSettled(page);
 }
 
+/** How long no request of the page may be in flight before home counts as settled. */
+const QUIET_MS = 1500;
+
+/** Resolves `quiet()` once no request of the page has been in flight for QUIET_MS (at most 60 s). */
+function watchRequests(page: Page): { quiet(): Promise<void> } {
+  const out = new Set<Request>();
+  let last = Date.now();
+  page.on('request', (r) => {
+    out.add(r);
+    last = Date.now();
+  });
+  const done = (r: Request) => {
+    out.delete(r);
+    last = Date.now();
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return {
+    async quiet() {
+      const until = Date.now() + 60_000;
+      while (Date.now() < until && (out.size > 0 || Date.now() - last < QUIET_MS))
+        await new Promise((r) => setTimeout(r, 100));
+    },
+  };
+}
+
+/** Home ready; with `settled`, also its idle work in. */
+async function homeFor(page: Page, url: string, settled: boolean): Promise<void> {
+  const requests = watchRequests(page);
+  await homeReady(page, url);
+  if (settled) await requests.quiet();
+}
+
+/** TAPS shop openings from a fresh home in a page of its own. */
+async function shopTaps(browser: Browser, baseUrl: string, settled: boolean): Promise<Taps> {
+  const { context, page } = await emulatedPage(browser, {
+    cache: true,
+    context: await phoneContext(browser),
+  });
+  try {
+    await homeFor(page, baseUrl, settled);
+    const ms: number[] = [];
+    for (let i = 0; i < TAPS; i++) {
+      ms.push(await openShop(page));
+      await closeShop(page);
+    }
+    return taps(ms);
+  } finally {
+    await context.close();
+  }
+}
+
 /** The category list from its home shortcut, and the "我的" tab, each in a page of its own. */
-async function otherTaps(browser: Browser, baseUrl: string) {
+async function otherTaps(browser: Browser, baseUrl: string, settled = false) {
   const run = async (open: (page: Page) => Promise<number[]>, close: (page: Page) => Promise<void>) => {
     const { context, page } = await emulatedPage(browser, {
       cache: true,
       context: await phoneContext(browser),
     });
     try {
-      await homeReady(page, baseUrl);
+      await homeFor(page, baseUrl, settled);
       const ms: number[][] = [];
       for (let i = 0; i < TAPS; i++) {
         ms.push(await open(page));
@@ -167,6 +224,7 @@ async function otherTaps(browser: Browser, baseUrl: string) {
       ]),
     (p) => back(p, LIST),
   );
+  if (settled) return { list: list!, listShops: listShops!, person: null };
   const [person] = await run(
     (p) =>
       timedTaps(p, '.cy-tabbar .cy-tab:has-text("我的")', [
@@ -215,5 +273,13 @@ export async function benchShop(browser: Browser, baseUrl: string): Promise<Shop
     await context.close();
   }
   const { list, listShops, person } = await otherTaps(browser, baseUrl);
-  return { ...shop, listTapMs: list, listShopsTapMs: listShops, personTapMs: person };
+  const settledShop = await shopTaps(browser, baseUrl, true);
+  const settledLists = await otherTaps(browser, baseUrl, true);
+  return {
+    ...shop,
+    listTapMs: list,
+    listShopsTapMs: listShops,
+    personTapMs: person!,
+    settled: { tapMs: settledShop, listTapMs: settledLists.list, listShopsTapMs: settledLists.listShops },
+  };
 }

@@ -656,6 +656,9 @@ export interface FakePlatform extends Platform {
     quits: number;
     /** Times the app asked to keep its look for the next start. */
     keptViews: number;
+    /** Work waiting for the app to be idle; `idle()` runs it. */
+    idleWork: (() => void)[];
+    idle(): void;
     /** Update downloads asked for, in order; each answered like a download. */
     updates: FakeDownload[];
     /** Raises the app-show listeners (the app comes to the foreground). */
@@ -771,6 +774,9 @@ export function createFakePlatform(): FakePlatform {
       openURL: (url) => void fake.runtime.opened.push(url),
       launchArgs: () => fake.runtime.args,
       keepStartView: () => void fake.runtime.keptViews++,
+      idleWork: [],
+      whenIdle: (cb) => void fake.runtime.idleWork.push(cb),
+      idle: () => fake.runtime.idleWork.splice(0).forEach((cb) => cb()),
       onAppShow: (l) => void showListeners.push(l),
       onAppHide: (l) => void hideListeners.push(l),
       show: () => showListeners.forEach((l) => l()),

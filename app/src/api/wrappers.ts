@@ -318,6 +318,16 @@ export function createWrappers(platform: Platform, settings: Settings) {
     keepStartView(): void {
       runtime.keepStartView();
     },
+    /** Runs `work` once the app has nothing else to do: what the next step may need, not this one. */
+    whenIdle(work: () => void): void {
+      runtime.whenIdle(() => {
+        try {
+          work();
+        } catch (e) {
+          log.warn('idle work failed:', errorText(e));
+        }
+      });
+    },
     /** The installed app's id, version name and version code. */
     appInfo(): { appid: string; version: string; versionCode: number } {
       return { appid: runtime.appId, version: runtime.versionName, versionCode: runtime.versionCode };

@@ -334,6 +334,11 @@ export interface Runtime {
    * there. Called by the entry screen when its content is fresh.
    */
   keepStartView(): void;
+  /**
+   * Calls back once the app has nothing else to do (or after a few seconds at the latest): for
+   * work a person's next step may need but the screen now shown does not.
+   */
+  whenIdle(cb: () => void): void;
   /** Registers app show/hide events (foreground/background). */
   onAppShow(listener: () => void): void;
   onAppHide(listener: () => void): void;

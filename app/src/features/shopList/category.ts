@@ -5,7 +5,9 @@ import {
   NETWORK_ERROR,
   replyMsg,
   retryPager,
+  type Api,
   type PageFailure,
+  type Reply,
   type RetryPager,
   type UrlKey,
 } from '../../api';
@@ -17,7 +19,9 @@ import {
   prepareStore,
   prepareStores,
   STORE_PAGE,
+  type DistanceRule,
   type PreparedStore,
+  type RefPoint,
   type StoreRecord,
 } from './records';
 
@@ -77,6 +81,124 @@ export function readPictures(d: Json): { banner: ListBanner[]; bar: PromoPicture
   return { banner: recordList(d.banner), bar: recordList(d.bar) };
 }
 
+/** A list's place: the reference point and city its first load and its pages send. */
+export type ListPlace = CategoryData['loc'];
+
+/** The fields a first load sends: the list's place. */
+export function firstLoadParams(loc: ListPlace): ListPlace {
+  const { city, longitude, latitude } = loc;
+  return { city, longitude, latitude };
+}
+
+/** What a list shows after a first load, and stores as its copy. */
+export interface FirstLoadContent {
+  bar: PromoPicture[];
+  banner: ListBanner[];
+  store: PreparedStore[];
+}
+
+/** A first load's `data`: its shops prepared against the list's place, its pictures. */
+export function readFirstLoad(data: unknown, loc: RefPoint, rule: DistanceRule): FirstLoadContent {
+  const d = isRecord(data) ? data : {};
+  const { banner, bar } = readPictures(d);
+  return { bar, banner, store: prepareStores(d.storeinfo, loc, rule) };
+}
+
+/** A first load as its list shows it, stored as the list's copy for its next opening. */
+export function keepFirstLoad(
+  api: Api,
+  kind: CategorySettings,
+  data: unknown,
+  loc: RefPoint,
+): FirstLoadContent {
+  const content = readFirstLoad(data, loc, api.distance);
+  const { bar, banner, store } = content;
+  api.writeStorage(kind.cacheKey, JSON.stringify({ bar, banner, store }));
+  return content;
+}
+
+/** How a first load ended, for a list that waits on one sent ahead. */
+export interface FirstLoadWaiter {
+  /** Its content, prepared for this list alone. */
+  onSuccess(content: FirstLoadContent): void;
+  onRefusal(res: Reply): void;
+  onFailure(): void;
+}
+
+interface AheadLoad {
+  /** The fields it was sent with, as JSON text. */
+  sent: string;
+  loc: RefPoint;
+  /** Lists waiting on it; null once it has ended. */
+  waiters: FirstLoadWaiter[] | null;
+}
+
+/**
+ * Per app start (one api object each), by cache key: the first load sent ahead, or null where
+ * none is to be sent (a copy was stored, or the list loaded itself).
+ */
+const aheadLoads = new WeakMap<Api, Map<string, AheadLoad | null>>();
+
+/**
+ * A list with no stored copy gets one before it is first opened: its first load, sent with the
+ * place it would send, quietly (no indicator, no toast; a failure stores nothing). At most once
+ * per start and list, so opening home again adds nothing to the service's load.
+ */
+function loadsOf(api: Api): Map<string, AheadLoad | null> {
+  let loads = aheadLoads.get(api);
+  if (!loads) aheadLoads.set(api, (loads = new Map()));
+  return loads;
+}
+
+export function loadFirstAhead(api: Api, kind: CategorySettings, loc: ListPlace): void {
+  const loads = loadsOf(api);
+  if (loads.has(kind.cacheKey)) return;
+  if (api.readStorage(kind.cacheKey)) {
+    loads.set(kind.cacheKey, null);
+    return;
+  }
+  const params = firstLoadParams(loc);
+  const ahead: AheadLoad = { sent: JSON.stringify(params), loc: { ...loc }, waiters: [] };
+  loads.set(kind.cacheKey, ahead);
+  const end = (each: (w: FirstLoadWaiter) => void) => {
+    const waiters = ahead.waiters ?? [];
+    ahead.waiters = null;
+    for (const w of waiters) each(w);
+  };
+  api.call(kind.firstLoad, params, {
+    quietFailure: true,
+    onSuccess: (r) => {
+      // A list opened meanwhile at another place may have stored its own load: that one stays.
+      if (!api.readStorage(kind.cacheKey)) keepFirstLoad(api, kind, r.data, ahead.loc);
+      end((w) => w.onSuccess(readFirstLoad(r.data, ahead.loc, api.distance)));
+    },
+    onRefusal: (r) => end((w) => w.onRefusal(r)),
+    onFailure: () => end((w) => w.onFailure()),
+  });
+}
+
+/** A list sent its own first load: none is sent ahead for it in this start any more. */
+function ownFirstLoad(api: Api, kind: CategorySettings): void {
+  const loads = loadsOf(api);
+  if (!loads.has(kind.cacheKey)) loads.set(kind.cacheKey, null);
+}
+
+/**
+ * Waits on the first load sent ahead for this list when it is still out with the same fields:
+ * true when it does (the list sends none of its own then).
+ */
+export function joinFirstAhead(
+  api: Api,
+  kind: CategorySettings,
+  loc: ListPlace,
+  waiter: FirstLoadWaiter,
+): boolean {
+  const ahead = aheadLoads.get(api)?.get(kind.cacheKey);
+  if (!ahead?.waiters || ahead.sent !== JSON.stringify(firstLoadParams(loc))) return false;
+  ahead.waiters.push(waiter);
+  return true;
+}
+
 export class CategoryScreen extends Screen<CategoryData> {
   data = reactive<CategoryData>({
     loc: { ...this.globalData.loc },
@@ -125,8 +247,7 @@ export class CategoryScreen extends Screen<CategoryData> {
   }
 
   private where() {
-    const { city, longitude, latitude } = this.data.loc;
-    return { city, longitude, latitude };
+    return firstLoadParams(this.data.loc);
   }
 
   private restore(): void {
@@ -144,16 +265,40 @@ export class CategoryScreen extends Screen<CategoryData> {
     this.data.store = cachedStores(c.store);
   }
 
-  /** First load: the default order, banners and the promotional pictures. */
+  /**
+   * First load: the default order, banners and the promotional pictures. When the same load was
+   * sent ahead from home and is still out, the list waits on that one as if it were its own.
+   */
   getinfo(): void {
     this.data.loadfail = '';
+    const refused = (r: Reply) => {
+      this.data.loadfail = replyMsg(r, NETWORK_ERROR);
+      this.api.showToast(this.data.loadfail);
+    };
+    const joined = joinFirstAhead(this.api, this.kind, this.data.loc, {
+      onSuccess: (content) => {
+        this.api.hideLoading();
+        this.show(content);
+      },
+      onRefusal: (r) => {
+        this.api.hideLoading();
+        refused(r);
+      },
+      onFailure: () => {
+        this.api.hideLoading();
+        this.api.showToast(NETWORK_ERROR);
+        this.data.loadfail = NETWORK_ERROR;
+      },
+    });
+    if (joined) {
+      this.api.showLoading();
+      return;
+    }
+    ownFirstLoad(this.api, this.kind);
     this.api.call(this.kind.firstLoad, this.where(), {
       loading: true,
-      onSuccess: (r) => this.fill(r.data),
-      onRefusal: (r) => {
-        this.data.loadfail = replyMsg(r, NETWORK_ERROR);
-        this.api.showToast(this.data.loadfail);
-      },
+      onSuccess: (r) => this.show(keepFirstLoad(this.api, this.kind, r.data, this.data.loc)),
+      onRefusal: refused,
       onFailure: () => (this.data.loadfail = NETWORK_ERROR),
     });
   }
@@ -164,14 +309,10 @@ export class CategoryScreen extends Screen<CategoryData> {
     else this.pager.retry();
   }
 
-  private fill(data: unknown): void {
-    const d = isRecord(data) ? data : {};
-    this.data.store = prepareStores(d.storeinfo, this.data.loc, this.api.distance);
-    const { banner, bar } = readPictures(d);
+  private show({ bar, banner, store }: FirstLoadContent): void {
+    this.data.store = store;
     this.data.bar = bar;
     this.data.banner = banner;
-    const { store } = this.data;
-    this.api.writeStorage(this.kind.cacheKey, JSON.stringify({ bar, banner, store }));
   }
 
   /**

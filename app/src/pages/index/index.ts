@@ -7,6 +7,8 @@ import { text as readText } from '../../features/read';
 import { locatedPlace, unlocatedPlace } from '../../features/shopList/location';
 import { prepareStore, type PreparedStore } from '../../features/shopList/records';
 import { openServiceAddress } from '../../features/shopList/links';
+import { CLEAN_LIST, loadFirstAhead, REPAIR_LIST } from '../../features/shopList/category';
+import { PLACEHOLDER_PIC } from '../../features/shop/records';
 import {
   HOME_CACHE,
   readHome,
@@ -273,6 +275,20 @@ export default class IndexScreen extends Screen<IndexData> {
     if (this.preloaded) return;
     this.preloaded = true;
     for (const url of NEXT_SCREENS) this.api.preloadScreen(url, { idle: true });
+    this.loadListsAhead();
+    this.warmShopScreen();
+  }
+
+  /** The picture a shop screen shows while its shop loads: fetched and decoded before the first. */
+  private warmShopScreen(): void {
+    this.api.whenIdle(() => this.api.getImageInfo(PLACEHOLDER_PIC));
+  }
+
+  /** A category list never opened before has nothing to show at once: its first load comes ahead. */
+  private loadListsAhead(): void {
+    this.api.whenIdle(() => {
+      for (const kind of [CLEAN_LIST, REPAIR_LIST]) loadFirstAhead(this.api, kind, this.globalData.loc);
+    });
   }
 
   tourl(url: string): void {

@@ -49,6 +49,11 @@ function whenIdle(cb: () => void): void {
   else setTimeout(cb, 200);
 }
 
+/** Vant's icon font: the first screen draws none of its icons, the screens opened from it do. */
+function warmIconFont(): void {
+  void document.fonts?.load('1em vant-icon').catch(() => undefined);
+}
+
 /** Heights of the title bar and the tab bar without safe areas, in rem (as in shell.css). */
 const BAR_REM = 2.75;
 const TABBAR_REM = 3.25;
@@ -101,7 +106,10 @@ export function createWebPlatform(
       reducedMotion: () => !!motionQuery?.matches,
       // What the first screen does not need comes once its own pictures and replies are in.
       firstDrawn: () => {
-        setTimeout(warmFeedback, WARM_AFTER_MS);
+        setTimeout(() => {
+          warmFeedback();
+          whenIdle(warmIconFont);
+        }, WARM_AFTER_MS);
         installer.start(WARM_AFTER_MS);
       },
     }),
@@ -124,6 +132,7 @@ export function createWebPlatform(
 
   const { runtime, visibility } = createRuntime(settings, log, {
     keepStartView,
+    idle: whenIdle,
     updates: installer,
     rewind: () => stack.rewind(),
     quit: () => stack.quit(),

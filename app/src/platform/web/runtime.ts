@@ -11,6 +11,7 @@ export interface RuntimeHooks {
   reload(): void;
   closeWindow(): boolean;
   keepStartView(): void;
+  idle(cb: () => void): void;
   /** Update downloads and installs (the app's own copy of a build). */
   updates: {
     download(
@@ -78,6 +79,7 @@ export function createRuntime(settings: Settings, log: Log, hooks: RuntimeHooks)
     },
     launchArgs: () => launchArgsOf(typeof location !== 'undefined' ? location.search : ''),
     keepStartView: () => hooks.keepStartView(),
+    whenIdle: (cb) => hooks.idle(cb),
     onAppShow: (l) => void shown.push(l),
     onAppHide: (l) => void hidden.push(l),
   };
