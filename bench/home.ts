@@ -69,6 +69,20 @@ async function secondLoad<T>(
   }
 }
 
+/**
+ * A warm-up visit that lasts past the app's installer delay leaves a service worker behind, and
+ * the second load is then the installed start, not one from the HTTP cache: such a load is taken
+ * again in a new context.
+ */
+async function fromHttpCache<T>(load: () => Promise<{ value: T; worker: boolean }>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    const { value, worker } = await load();
+    if (!worker) return value;
+    if (attempt === 3) throw new Error('every repeat start was served by the service worker');
+    console.warn('repeat start served by the service worker: taken again');
+  }
+}
+
 export async function benchHome(browser: Browser, baseUrl: string, runs: number): Promise<HomeResult> {
   const probe = await emulatedPage(browser, { cache: false, context: await phoneContext(browser) });
   await probe.page.goto(baseUrl);
@@ -90,18 +104,23 @@ export async function benchHome(browser: Browser, baseUrl: string, runs: number)
       blind.push(await firstVisit(browser, baseUrl, false));
       // The cache a repeat start reads is written by a completed home load.
       repeat.push(
-        await secondLoad(
-          browser,
-          baseUrl,
-          async (p) => {
-            await homeLoaded(p);
-            await viewportSettled(p);
-          },
-          async (p) => ({
-            own: await rowsDrawn(p, 'ownRows'),
-            kept: await rowsDrawn(p, 'rows'),
-            fresh: await rowsDrawn(p, 'fresh'),
-          }),
+        await fromHttpCache(() =>
+          secondLoad(
+            browser,
+            baseUrl,
+            async (p) => {
+              await homeLoaded(p);
+              await viewportSettled(p);
+            },
+            async (p) => ({
+              value: {
+                own: await rowsDrawn(p, 'ownRows'),
+                kept: await rowsDrawn(p, 'rows'),
+                fresh: await rowsDrawn(p, 'fresh'),
+              },
+              worker: await p.evaluate(() => !!navigator.serviceWorker?.controller),
+            }),
+          ),
         ),
       );
       stat.push(

@@ -14,7 +14,7 @@ const web = createWebPlatform(settings, bootWeb(settings), registry);
 const api = createApi(web.platform, settings);
 const app = setApp(new AppObject(web.platform, api, settings));
 
-app.onLaunch();
+app.onLaunch(web.afterFirstScreen);
 web.mount(
   '#app',
   screenLoader(

@@ -45,6 +45,19 @@ describe('launch', () => {
     expect(platform.store.map.get('sessionid')).toBe('sid=9');
   });
 
+  it('restores the user at once but sends its requests only when the start lets them go', () => {
+    const { app, platform } = makeTestApp({ storage: { userinfo: USER } });
+    let go: (() => void) | null = null;
+    app.onLaunch((work) => (go = work));
+    expect(app.globalData.userinfo).toEqual(USER);
+    expect(platform.http.sentPaths()).toEqual([]);
+    go!();
+    expect(platform.http.sentPaths()).toEqual([
+      'index.php/api/login/logins',
+      'index.php/api/common/aliosssign',
+    ]);
+  });
+
   it.each([
     ['no phone', { rcode: 'R7XK2' }, '', 'R7XK2'],
     ['no rcode', { phone: 13800138000 }, '13800138000', ''],

@@ -85,12 +85,21 @@ export class AppObject {
     this.globalData = makeGlobalData(api, settings);
   }
 
-  /** Restores the saved user, signs in again in the background, fetches the upload policy. */
-  onLaunch(): void {
+  /**
+   * Restores the saved user at once; signs in again in the background and fetches the upload
+   * policy when `later` runs them. The browser runs them after the first screen is drawn: the
+   * first request the app makes costs the start tens of ms, and neither reply is needed by then.
+   */
+  onLaunch(later: (work: () => void) => void = (work) => work()): void {
     const api = this.globalData.api;
     const user = parseUser(api.readStorage('userinfo'));
+    if (user) this.globalData.userinfo = user;
+    later(() => this.launchRequests(user));
+  }
+
+  private launchRequests(user: UserInfo | null): void {
+    const api = this.globalData.api;
     if (user) {
-      this.globalData.userinfo = user;
       const phone = text(user.phone);
       const rcode = text(user.rcode);
       api.requests(

@@ -177,6 +177,28 @@ describe('locate and home load', () => {
     expect(s.data.storeinfo.map((r) => r.id)).toEqual([4]);
   });
 
+  it('draws the first stored rows in the first frame and the rest once it is drawn, never over fresher rows', async () => {
+    const stored = (n: number) =>
+      Array.from({ length: n }, (_, i) => ({ ...shop(i + 1), distance: '1.00', unit: 'km', url: '' }));
+    const ids = (s: IndexScreen) => s.data.storeinfo.map((r) => r.id);
+    const bare = () => {
+      const t = makeTestApp({ storage: { homedata: { storeinfo: stored(8) } } });
+      const s = openScreen(IndexScreen, {}, { app: t, route: HOME, bare: true });
+      s.onLoad();
+      return { t, s };
+    };
+    const a = bare();
+    expect(ids(a.s)).toEqual([1, 2, 3]);
+    a.s.onReady();
+    expect(ids(a.s)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+
+    const b = bare();
+    await located(b.t);
+    await homeLoad(b.t, { storeinfo: [shop(4)] });
+    b.s.onReady();
+    expect(ids(b.s)).toEqual([4]);
+  });
+
   it.each([['not json'], ['[1]'], ['{"banner":[]}']])('shows the placeholder for the cache %j', (text) => {
     const { s } = open({ storage: { homedata: text } });
     expect(s.data.is_show).toBe(false);

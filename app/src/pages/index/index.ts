@@ -19,6 +19,11 @@ import {
 } from '../../features/shopList/home';
 
 export const LOCATE_TIMEOUT_MS = 5000;
+/**
+ * Stored rows drawn in the start's first frame: the list begins below the shortcuts, banner and
+ * blocks, so a phone shows two or three of them; the rest follow once that frame is drawn.
+ */
+export const FIRST_DRAW_ROWS = 3;
 /** The update prompt comes after the shop rows: this long after the first load settled. */
 export const UPDATE_TIP_AFTER_MS = 1000;
 /** ... or this long after opening, when the first load does not settle. */
@@ -189,10 +194,23 @@ export default class IndexScreen extends Screen<IndexData> {
     );
     if (!cached) return;
     // Shown as stored: the cached distances keep their old reference point.
-    this.data.storeinfo = cached.storeinfo;
+    const first = cached.storeinfo.slice(0, FIRST_DRAW_ROWS);
+    this.data.storeinfo = first;
+    if (cached.storeinfo.length > first.length) this.laterRows = { first, all: cached.storeinfo };
     this.data.banner = cached.banner;
     this.data.barinfo = cached.barinfo;
     this.data.is_show = true;
+  }
+
+  private laterRows: { first: PreparedStore[]; all: PreparedStore[] } | null = null;
+
+  onReady(): void {
+    // The stored rows below the first frame, unless fresh ones or another page came meanwhile.
+    const later = this.laterRows;
+    this.laterRows = null;
+    const now = this.data.storeinfo;
+    if (later && now.length === later.first.length && now.every((r, i) => r.id === later.first[i]!.id))
+      this.data.storeinfo = later.all;
   }
 
   /** Position first, then the home load; a position slower than 5 s is not waited for. */
