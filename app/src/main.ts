@@ -14,7 +14,8 @@ const web = createWebPlatform(settings, bootWeb(settings), registry);
 const api = createApi(web.platform, settings);
 const app = setApp(new AppObject(web.platform, api, settings));
 
-app.onLaunch(web.afterFirstScreen);
+// The launch requests go out as soon as the entry module has run (see onLaunch).
+app.onLaunch((work) => queueMicrotask(work));
 web.mount(
   '#app',
   screenLoader(

@@ -87,8 +87,10 @@ export class AppObject {
 
   /**
    * Restores the saved user at once; signs in again in the background and fetches the upload
-   * policy when `later` runs them. The browser runs them after the first screen is drawn: the
-   * first request the app makes costs the start tens of ms, and neither reply is needed by then.
+   * policy when `later` runs them. The browser runs them just after the entry module, from a
+   * stack of their own: a request made from the module's top level, with the network being
+   * watched (DevTools, the bench's throttling), has the engine parse the whole entry script again
+   * to place that stack, 40–80 ms of a start on a slow phone.
    */
   onLaunch(later: (work: () => void) => void = (work) => work()): void {
     const api = this.globalData.api;

@@ -41,8 +41,6 @@ function afterDraw(cb: () => void): void {
 }
 
 const WARM_AFTER_MS = 3000;
-/** Work waiting for the first screen runs after this even when no screen has been drawn. */
-const FIRST_SCREEN_WAIT_MS = 3000;
 /** Idle work waits no longer than this for a quiet moment. */
 const IDLE_WAIT_MS = 5000;
 
@@ -84,8 +82,6 @@ export function createWebPlatform(
   platform: Platform;
   /** Draws the shell and opens the first screens, whose code `load` fetches. */
   mount(el: string | HTMLElement, load: ScreenLoader): void;
-  /** Runs `work` once the first screen has been drawn (at once after that). */
-  afterFirstScreen(work: () => void): void;
 } {
   const log = createLog();
   const { files, http, amap } = boot;
@@ -95,22 +91,6 @@ export function createWebPlatform(
   const motionQuery = window.matchMedia?.('(prefers-reduced-motion: reduce)');
 
   const installer = createInstaller(log, settings.timeout);
-
-  let drawn = false;
-  const waiting: (() => void)[] = [];
-  const firstScreenDrawn = () => {
-    if (drawn) return;
-    drawn = true;
-    for (const work of waiting.splice(0)) {
-      try {
-        work();
-      } catch (e) {
-        log.error('start-up work failed:', errorText(e));
-      }
-    }
-  };
-  // A first screen that never draws (its start failed) still lets the waiting work run.
-  setTimeout(firstScreenDrawn, FIRST_SCREEN_WAIT_MS);
 
   // Screen code is known once the app exists, which needs the platform first.
   let load: ScreenLoader = () => Promise.reject(new Error('screens are loaded once the shell is mounted'));
@@ -126,7 +106,6 @@ export function createWebPlatform(
       reducedMotion: () => !!motionQuery?.matches,
       // What the first screen does not need comes once its own pictures and replies are in.
       firstDrawn: () => {
-        firstScreenDrawn();
         setTimeout(() => {
           warmFeedback();
           whenIdle(warmIconFont);
@@ -210,10 +189,6 @@ export function createWebPlatform(
 
   return {
     platform,
-    afterFirstScreen(work) {
-      if (drawn) work();
-      else waiting.push(work);
-    },
     mount(el, loader) {
       const root = typeof el === 'string' ? document.querySelector<HTMLElement>(el) : el;
       if (!root) throw new Error(`no element ${String(el)} to mount the app in`);
