@@ -132,6 +132,21 @@ export async function benchDiscovery(
         target: list.timeline.gcLongest,
       },
       {
+        measure: `scroll ${list.rows} rows, Chromium timeline: GC pauses over ${LONG_TASK_MS} ms`,
+        value: list.timeline.gcOver,
+        target: '',
+      },
+      {
+        measure: `${list.rows} rows listed, after the scroll: retained objects (heap snapshot, code left out)`,
+        value: `${mb(list.heap.mb)} MB in ${list.heap.count}`,
+        target: `browser's own ${mb(list.heap.nativeMb)} MB in ${list.heap.nativeCount}; ${list.heap.nodes} DOM nodes`,
+      },
+      ...list.heap.largest.map((g) => ({
+        measure: `${list.rows} rows listed, held most: ${g.name}`,
+        value: `${(g.bytes / 1024).toFixed(1)} KB`,
+        target: `${g.count} objects`,
+      })),
+      {
         measure: `paging to ${list.rows} rows: longest task (ms)`,
         value: list.pagingLongestMs.toFixed(0),
         target: '',

@@ -5,6 +5,7 @@ import type { Browser, Page, Route } from '@playwright/test';
 import { emulatedPage } from './lib';
 import { mainThreadTasks, TASK_CATEGORIES, type TimelineTasks } from './timeline';
 import { closeCoupons, HOME, homeLoaded, nextFrames, phoneContext, POSITION } from './probes';
+import { heapObjects, largest, type HeapObjects } from './snapshot';
 
 /** BENCH_SHOPS lowers it for a quick look. */
 export const SHOPS = Number(process.env.BENCH_SHOPS ?? 2000);
@@ -20,6 +21,8 @@ export interface LongListResult {
   scroll: { px: number; seconds: number; longestMs: number; over50: number };
   /** The scroll's main-thread tasks on Chromium's timeline. */
   timeline: TimelineTasks;
+  /** What the page keeps with every row listed, after the scroll (a heap snapshot, code left out). */
+  heap: HeapObjects & { nodes: number; largest: { name: string; bytes: number; count: number }[] };
 }
 
 type StoreRecord = Record<string, unknown>;
@@ -168,7 +171,12 @@ export async function benchLongList(browser: Browser, baseUrl: string): Promise<
       longestMs: Math.max(0, ...tasks),
       over50: tasks.filter((d) => d > 50).length,
     };
-    return { rows, pagingLongestMs: Math.max(0, ...pagingTasks), scroll, timeline: mainThreadTasks(traced) };
+    const timeline = mainThreadTasks(traced);
+    // After the timeline: the snapshot collects garbage first, a pause of its own.
+    const dom = await cdp.send('Memory.getDOMCounters');
+    const objects = await heapObjects(cdp);
+    const heap = { ...objects, nodes: dom.nodes, largest: largest(objects) };
+    return { rows, pagingLongestMs: Math.max(0, ...pagingTasks), scroll, timeline, heap };
   } finally {
     await context.close();
   }

@@ -94,3 +94,11 @@ export function grown(
   }
   return out.sort((x, y) => y.bytes - x.bytes).slice(0, top);
 }
+
+/** The largest groups of `h`, by bytes: what a page holds most of. */
+export function largest(h: HeapObjects, top = 12): { name: string; bytes: number; count: number }[] {
+  return [...h.groups]
+    .map(([name, g]) => ({ name, ...g }))
+    .sort((x, y) => y.bytes - x.bytes)
+    .slice(0, top);
+}

@@ -23,6 +23,8 @@ export interface TimelineTasks {
   gcLongestMs: number;
   /** That pause: its kind and the used heap before and after it, when the trace says. */
   gcLongest: string;
+  /** Collector pauses over the limit. */
+  gcOver: number;
 }
 
 /** A task of the thread's own loop; the scheduler wraps each in one of these. */
@@ -39,33 +41,25 @@ export function mainThreadTasks(trace: Buffer, limitMs = 50): TimelineTasks {
   for (const e of events)
     if (e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       main.add(`${e.pid}:${e.tid}`);
-  const durations: number[] = [];
-  const gc: number[] = [];
   let gcLongest: TraceEvent | null = null;
-  // Nested task events (a RunTask inside ThreadControllerImpl::RunTask) are one task: only the
-  // outermost counts, found as the one whose span the next ones fall inside.
-  const byThread = new Map<string, TraceEvent[]>();
+  const tasks = new Map<string, TraceEvent[]>();
+  const pauses = new Map<string, TraceEvent[]>();
+  const add = (to: Map<string, TraceEvent[]>, key: string, e: TraceEvent) => {
+    let list = to.get(key);
+    if (!list) to.set(key, (list = []));
+    list.push(e);
+  };
   for (const e of events) {
-    if (e.ph !== 'X' || e.dur === undefined || !main.has(`${e.pid}:${e.tid}`)) continue;
+    const key = `${e.pid}:${e.tid}`;
+    if (e.ph !== 'X' || e.dur === undefined || !main.has(key)) continue;
     if (GC.test(e.name)) {
-      gc.push(e.dur / 1000);
+      add(pauses, key, e);
       if (!gcLongest || e.dur > gcLongest.dur!) gcLongest = e;
     }
-    if (!TASK.has(e.name)) continue;
-    const key = `${e.pid}:${e.tid}`;
-    let list = byThread.get(key);
-    if (!list) byThread.set(key, (list = []));
-    list.push(e);
+    if (TASK.has(e.name)) add(tasks, key, e);
   }
-  for (const list of byThread.values()) {
-    list.sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
-    let end = -Infinity;
-    for (const e of list) {
-      if (e.ts < end) continue;
-      end = e.ts + e.dur!;
-      durations.push(e.dur! / 1000);
-    }
-  }
+  const durations = outermost(tasks);
+  const gc = outermost(pauses);
   // A long scroll has far more tasks than a spread into Math.max can take.
   const longest = (xs: number[]) => xs.reduce((a, b) => (b > a ? b : a), 0);
   return {
@@ -73,8 +67,28 @@ export function mainThreadTasks(trace: Buffer, limitMs = 50): TimelineTasks {
     longestMs: longest(durations),
     over: durations.filter((d) => d > limitMs).length,
     gcLongestMs: longest(gc),
+    gcOver: gc.filter((d) => d > limitMs).length,
     gcLongest: gcLongest ? describeGc(gcLongest) : '',
   };
+}
+
+/**
+ * Durations (ms) of the outermost events of each thread: nested ones (a RunTask inside
+ * ThreadControllerImpl::RunTask, a collector phase inside its pause) are one, found as those
+ * whose span the next ones fall inside.
+ */
+function outermost(byThread: Map<string, TraceEvent[]>): number[] {
+  const out: number[] = [];
+  for (const list of byThread.values()) {
+    list.sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+    let end = -Infinity;
+    for (const e of list) {
+      if (e.ts < end) continue;
+      end = e.ts + e.dur!;
+      out.push(e.dur! / 1000);
+    }
+  }
+  return out;
 }
 
 function describeGc(e: TraceEvent): string {
