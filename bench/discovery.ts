@@ -134,7 +134,7 @@ export async function benchDiscovery(
       {
         measure: `scroll ${list.rows} rows, Chromium timeline: GC pauses over ${LONG_TASK_MS} ms`,
         value: list.timeline.gcOver,
-        target: '',
+        target: `of ${list.timeline.majorGcs} full collections and ${list.timeline.minorGcs} scavenges`,
       },
       {
         measure: `${list.rows} rows listed, after the scroll: retained objects (heap snapshot, code left out)`,

@@ -140,7 +140,14 @@ export async function benchLongList(browser: Browser, baseUrl: string): Promise<
       screenshots: false,
       // No script sampling: starting the profiler stalls the page and makes long tasks of its own.
       categories: trace
-        ? ['toplevel', 'devtools.timeline', 'blink', 'v8', 'disabled-by-default-v8.gc']
+        ? [
+            'toplevel',
+            'devtools.timeline',
+            'blink',
+            'v8',
+            'disabled-by-default-v8.gc',
+            'disabled-by-default-cppgc',
+          ]
         : TASK_CATEGORIES,
     });
     let traced: Buffer | null = null;

@@ -25,6 +25,9 @@ export interface TimelineTasks {
   gcLongest: string;
   /** Collector pauses over the limit. */
   gcOver: number;
+  /** Full collections (mark-compacts) and scavenges that ended in a pause on the main thread. */
+  majorGcs: number;
+  minorGcs: number;
 }
 
 /** A task of the thread's own loop; the scheduler wraps each in one of these. */
@@ -42,6 +45,8 @@ export function mainThreadTasks(trace: Buffer, limitMs = 50): TimelineTasks {
     if (e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       main.add(`${e.pid}:${e.tid}`);
   let gcLongest: TraceEvent | null = null;
+  let majorGcs = 0;
+  let minorGcs = 0;
   const tasks = new Map<string, TraceEvent[]>();
   const pauses = new Map<string, TraceEvent[]>();
   const add = (to: Map<string, TraceEvent[]>, key: string, e: TraceEvent) => {
@@ -53,6 +58,8 @@ export function mainThreadTasks(trace: Buffer, limitMs = 50): TimelineTasks {
     const key = `${e.pid}:${e.tid}`;
     if (e.ph !== 'X' || e.dur === undefined || !main.has(key)) continue;
     if (GC.test(e.name)) {
+      if (e.name === 'V8.GC_MARK_COMPACTOR') majorGcs++;
+      else if (e.name === 'V8.GC_SCAVENGER') minorGcs++;
       add(pauses, key, e);
       if (!gcLongest || e.dur > gcLongest.dur!) gcLongest = e;
     }
@@ -68,6 +75,8 @@ export function mainThreadTasks(trace: Buffer, limitMs = 50): TimelineTasks {
     over: durations.filter((d) => d > limitMs).length,
     gcLongestMs: longest(gc),
     gcOver: gc.filter((d) => d > limitMs).length,
+    majorGcs,
+    minorGcs,
     gcLongest: gcLongest ? describeGc(gcLongest) : '',
   };
 }
