@@ -139,10 +139,12 @@ describe('locate and home load', () => {
 
   it('keeps the shown content and toasts msg on a refusal; only a load the person asked for says it failed', async () => {
     const { t, s } = open();
+    // Nothing has failed while the start's load is out: the placeholder waits for its end.
+    expect([s.data.is_show, s.data.starting]).toEqual([false, true]);
     await located(t);
     await t.platform.http.next('home/index').reply({ code: 1, msg: '' });
     expect(t.platform.feedback.toastTexts).toEqual(['网络错误']);
-    expect(s.data.is_show).toBe(false);
+    expect([s.data.is_show, s.data.starting]).toEqual([false, false]);
     // The load at start fails quietly: the placeholder says "出错了" and offers a retry.
     s.getinfo();
     await t.platform.http.next('home/index').fail();
@@ -155,6 +157,15 @@ describe('locate and home load', () => {
     expect(t.platform.feedback.toastTexts).toEqual(['网络错误', '网络错误', '网络错误']);
     expect(t.platform.feedback.loading).toBeNull();
     expect(s.data.is_show).toBe(false);
+  });
+
+  it('says the start failed only once its load has failed on the network', async () => {
+    const { t, s } = open();
+    await located(t);
+    expect(s.data.starting).toBe(true);
+    await t.platform.http.next('home/index').fail();
+    expect([s.data.is_show, s.data.starting]).toEqual([false, false]);
+    expect(t.platform.feedback.toastTexts).toEqual([]);
   });
 
   it('shows the cache at once with its stored distances, then replaces it with the fresh load', async () => {
@@ -497,8 +508,14 @@ describe('home view', () => {
     return mount(IndexView, { props: { screen: s }, global });
   }
 
-  it('shows the placeholder until content comes', async () => {
-    const w = await view(null);
+  it('shows nothing but the loading indicator while the start loads, and the placeholder once it failed', async () => {
+    const { t, s } = open();
+    await located(t);
+    const w = mount(IndexView, { props: { screen: s }, global });
+    expect(w.text()).not.toContain('出错了');
+    expect(w.find('.shortcuts').exists()).toBe(false);
+    await t.platform.http.next('home/index').fail();
+    await w.vm.$nextTick();
     expect(w.text()).toContain('出错了');
     expect(w.find('.shortcuts').exists()).toBe(false);
   });

@@ -1,6 +1,6 @@
 // Home tab: shortcuts, banners, picture blocks and the shops around the current location.
 import { reactive } from 'vue';
-import { replyMsg, retryPager, type PageFailure, type RetryPager } from '../../api';
+import { NETWORK_ERROR, replyMsg, retryPager, type PageFailure, type RetryPager } from '../../api';
 import { Screen, type ScreenEnv } from '../../app/screen';
 import { text as readText } from '../../features/read';
 // The home screen ships with the app: it takes only the parts of the shop-list area it uses.
@@ -71,6 +71,8 @@ export interface IndexData {
   pages: number;
   show_loading: boolean;
   is_show: boolean;
+  /** The start's home load is still out: nothing has failed yet, so no placeholder says so. */
+  starting: boolean;
   /** Why the last shop page did not come ('' while none failed). */
   pagefail: PageFailure;
   /** The update prompt is placed (its code is fetched then, after the first screen). */
@@ -90,6 +92,7 @@ export default class IndexScreen extends Screen<IndexData> {
     pages: 1,
     show_loading: false,
     is_show: false,
+    starting: true,
     pagefail: { text: '' },
     updatetip: false,
   });
@@ -257,10 +260,18 @@ export default class IndexScreen extends Screen<IndexData> {
         loading: true,
         quietFailure: !asked,
         onSuccess: (r) => {
+          this.data.starting = false;
           this.fill(r.data);
           this.placeUpdateTip(UPDATE_TIP_AFTER_MS);
         },
-        onFailure: () => this.placeUpdateTip(UPDATE_TIP_AFTER_MS),
+        onRefusal: (r) => {
+          this.data.starting = false;
+          this.api.showToast(replyMsg(r, NETWORK_ERROR));
+        },
+        onFailure: () => {
+          this.data.starting = false;
+          this.placeUpdateTip(UPDATE_TIP_AFTER_MS);
+        },
       },
     );
   }
