@@ -344,6 +344,11 @@ describe('uploads cut short by a kill', () => {
     try {
       await clearIncoming(dir, 3 * 60_000);
       expect(readdirSync(incoming)).toEqual(['receiving']);
+      // Asked for no age, every file goes, even one whose time lies just after the clock's.
+      const soon = new Date(Date.now() + 5);
+      utimesSync(path.join(incoming, 'receiving'), soon, soon);
+      await clearIncoming(dir, 0);
+      expect(readdirSync(incoming)).toEqual([]);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

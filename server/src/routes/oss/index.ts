@@ -68,7 +68,10 @@ export async function clearIncoming(ossDir: string, olderThanMs: number, now = D
   for (const name of names) {
     const file = path.join(dir, name);
     const s = await stat(file).catch(() => undefined);
-    if (s && now - s.mtimeMs >= olderThanMs) await rm(file, { recursive: true, force: true });
+    // With no age asked every file goes: a file's time has sub-millisecond precision and may lie
+    // just after `now`, which is whole milliseconds.
+    if (s && (olderThanMs <= 0 || now - s.mtimeMs >= olderThanMs))
+      await rm(file, { recursive: true, force: true });
   }
 }
 
