@@ -29,11 +29,16 @@ export async function toast(page: Page, text: string) {
   await expect(page.locator('.van-toast:visible').getByText(text)).toBeVisible();
 }
 
-/** Waits for the screen to come to rest, then takes its picture. */
-export async function shot(page: Page, name: string) {
+/** The screen has come to rest: no slide, no loading indicator, no overlay over it. */
+export async function atRest(page: Page) {
   await expect(
     page.locator('.cy-enter, .cy-leave, .van-toast--loading:visible, .van-overlay:visible'),
   ).toHaveCount(0);
+}
+
+/** Waits for the screen to come to rest, then takes its picture. */
+export async function shot(page: Page, name: string) {
+  await atRest(page);
   await page.screenshot({ path: `var/test/shots/${name}.png` });
 }
 

@@ -1,5 +1,5 @@
 import { test, expect, devices, type Browser, type Page } from '@playwright/test';
-import { accessible, screen, shot, signIn, toast, topBar } from './lib';
+import { accessible, atRest, screen, shot, signIn, toast, topBar } from './lib';
 
 // The demo shop owner adds a service with pictures and a two-line description and sees it on the
 // customer's shop screen; issues a coupon (a refused one first), which the demo car owner claims;
@@ -94,6 +94,8 @@ test('the owner publishes a service and a coupon; the car owner sees the service
   await customer.goto('./#/pages/store1/store1?id=4');
   const row = screen(customer).locator('.store1-svc').filter({ hasText: title });
   await expect(row).toHaveCount(1);
+  // A person taps once the shop has come to rest, not while its loading indicator still goes.
+  await atRest(customer);
   await row.locator('.store1-svc__title').click();
   await expect(customer).toHaveURL(/pages\/goodsdetail\/goodsdetail/);
   const detail = screen(customer);
