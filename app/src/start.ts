@@ -5,6 +5,8 @@ import { makeSettings } from './settings';
 import { PATHS } from './api/urls';
 import { locatedPlace, unlocatedPlace } from './features/shopList/location';
 import { earlyStart } from './platform/web/early';
+import { BAR_COLORS, ENTRY, HOME_OPTIONS, TAB_BAR } from './app/chrome';
+import { homeFirstLook } from './firstlook';
 
 /** The signed-in user's id as the stored user record holds it; 0 when there is none. */
 function storedUserId(text: string | null): string | number {
@@ -19,11 +21,20 @@ function storedUserId(text: string | null): string | number {
 
 const settings = makeSettings(import.meta.env as Record<string, string | undefined>, location.origin);
 
-earlyStart(settings, {
-  url: settings.baseUrl + PATHS.home,
-  params: (position, stored) => ({ ...locatedPlace(position), uid: storedUserId(stored('userinfo')) }),
-  unlocated: (stored) => ({
-    ...unlocatedPlace(settings.defaultLocation),
-    uid: storedUserId(stored('userinfo')),
-  }),
-});
+earlyStart(
+  settings,
+  {
+    url: settings.baseUrl + PATHS.home,
+    params: (position, stored) => ({ ...locatedPlace(position), uid: storedUserId(stored('userinfo')) }),
+    unlocated: (stored) => ({
+      ...unlocatedPlace(settings.defaultLocation),
+      uid: storedUserId(stored('userinfo')),
+    }),
+  },
+  {
+    entry: { path: ENTRY, bar: 'default', ...HOME_OPTIONS },
+    barColors: BAR_COLORS,
+    tabBar: TAB_BAR,
+    body: homeFirstLook,
+  },
+);

@@ -658,6 +658,8 @@ export interface FakePlatform extends Platform {
     keptViews: number;
     /** Work waiting for the app to be idle; `idle()` runs it. */
     idleWork: (() => void)[];
+    /** What the page preloads for the first screen (`pagePictures`). */
+    pictures: string[];
     idle(): void;
     /** Update downloads asked for, in order; each answered like a download. */
     updates: FakeDownload[];
@@ -775,6 +777,8 @@ export function createFakePlatform(): FakePlatform {
       launchArgs: () => fake.runtime.args,
       keepStartView: () => void fake.runtime.keptViews++,
       idleWork: [],
+      pictures: [],
+      pagePictures: () => [...fake.runtime.pictures],
       whenIdle: (cb) => void fake.runtime.idleWork.push(cb),
       idle: () => fake.runtime.idleWork.splice(0).forEach((cb) => cb()),
       onAppShow: (l) => void showListeners.push(l),

@@ -147,9 +147,10 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
   await app.register(staticPlugin, {
     root: settings.staticDir,
     firstPictures: async (request) =>
-      carouselLead(await bannersOf(app.db, 'home', 'banner'), originOf(request)).map(
-        (u) => fullWidthSources(u, HOME_BANNER_WIDEST) ?? u,
-      ),
+      carouselLead(await bannersOf(app.db, 'home', 'banner'), originOf(request)).map((u) => {
+        const copies = fullWidthSources(u, HOME_BANNER_WIDEST);
+        return copies ? { ...copies, picture: u } : u;
+      }),
   });
   return app;
 }

@@ -127,11 +127,13 @@ describe('the built app at /', () => {
       const home = await served.app.inject({ method: 'POST', url: '/index.php/api/home/index' });
       const lead = (home.json() as { data: { banner: { img: string }[] } }).data.banner[0]!.img;
       const hint =
-        /<link rel="preload" as="image" href="([^"]+)" imagesrcset="([^"]+)" imagesizes="100vw"><\/head>/.exec(
+        /<link rel="preload" as="image" href="([^"]+)" imagesrcset="([^"]+)" imagesizes="100vw" data-picture="([^"]+)"><\/head>/.exec(
           page.body,
         );
       expect(hint?.[1]).toBe(`${lead}?w=640`);
       expect(hint?.[2].split(', ')).toEqual([160, 320, 480, 640, 960].map((w) => `${lead}?w=${w} ${w}w`));
+      // ... and names the picture as the reply does, for the page to draw it before the reply.
+      expect(hint?.[3]).toBe(lead);
       // The app keeping its own copy checks the page against its build's hash: it gets it as built.
       const asBuilt = await served.app.inject({
         method: 'GET',

@@ -318,6 +318,10 @@ export function createWrappers(platform: Platform, settings: Settings) {
     keepStartView(): void {
       runtime.keepStartView();
     },
+    /** Pictures the page preloads for the first screen (as its data names them), in order. */
+    pagePictures(): string[] {
+      return runtime.pagePictures();
+    },
     /** Runs `work` once the app has nothing else to do: what the next step may need, not this one. */
     whenIdle(work: () => void): void {
       runtime.whenIdle(() => {

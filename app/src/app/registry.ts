@@ -1,50 +1,18 @@
 // The screen registry: every screen of the app, its title bar and options. The shell
 // opens nothing that is not listed here.
 
-import {
-  createRegistry,
-  type BarColors,
-  type BarStyle,
-  type ScreenEntry,
-  type TabItem,
-} from '../platform/registry';
+import { createRegistry, type BarStyle, type ScreenEntry } from '../platform/registry';
+
+import { BAR_COLORS, ENTRY, HOME_OPTIONS, TAB_BAR, WINDOW_DEFAULTS } from './chrome';
 
 export type { BarButton, BarSearch, BarStyle, ScreenEntry, TabItem } from '../platform/registry';
-
-export const WINDOW_DEFAULTS = {
-  title: '澄驿坊',
-  barColor: '#007AFF',
-  barTextColor: '#ffffff',
-  background: '#ffffff',
-} as const;
-
-export const BAR_COLORS: BarColors = {
-  default: { background: '#007AFF', text: '#ffffff' },
-  dark: { background: '#0f1427', text: '#ffffff' },
-  light: { background: '#ffffff', text: '#000000' },
-  white: { background: '#ffffff', text: '#000000' },
-  transparent: { background: 'transparent', text: '#ffffff' },
-  none: { background: 'transparent', text: '#ffffff' },
-};
+export { BAR_COLORS, ENTRY, HOME_OPTIONS, TAB_BAR, WINDOW_DEFAULTS };
 
 const D = WINDOW_DEFAULTS.title;
 
 // Registry order, entry first.
 const table: [dir: string, title: string, bar: BarStyle, extra?: Partial<ScreenEntry>][] = [
-  [
-    'index',
-    '澄驿坊',
-    'default',
-    {
-      tab: true,
-      pullDownRefresh: true,
-      buttons: [
-        { text: '贵阳市', float: 'left', select: true },
-        { text: '\ue509', float: 'right', iconFont: true },
-      ],
-      search: { placeholder: '搜索', editable: false },
-    },
-  ],
+  ['index', '澄驿坊', 'default', HOME_OPTIONS],
   ['project', '洗车美容', 'default'],
   ['person', '', 'default', { tab: true, pullDownRefresh: true }],
   ['login', '登录', 'light', { path: 'pages/login/login' }],
@@ -107,27 +75,6 @@ export const SCREENS: readonly ScreenEntry[] = table.map(([dir, title, bar, extr
   bar,
   ...extra,
 }));
-
-export const ENTRY = 'pages/index/index';
-
-export const TAB_BAR = {
-  color: '#505050',
-  selectedColor: '#029ffc',
-  items: [
-    {
-      path: 'pages/index/index',
-      text: '首页',
-      icon: 'static/tabbar/home.svg',
-      selectedIcon: 'static/tabbar/homeed.svg',
-    },
-    {
-      path: 'pages/person/person',
-      text: '我的',
-      icon: 'static/tabbar/person.svg',
-      selectedIcon: 'static/tabbar/personed.svg',
-    },
-  ] as TabItem[],
-};
 
 /** The registry as the platform is handed it. */
 export const registry = createRegistry({

@@ -339,6 +339,11 @@ export interface Runtime {
    * work a person's next step may need but the screen now shown does not.
    */
   whenIdle(cb: () => void): void;
+  /**
+   * Pictures the page that started the app preloads for its first screen, as that screen's data
+   * names them, in order; [] when it named none.
+   */
+  pagePictures(): string[];
   /** Registers app show/hide events (foreground/background). */
   onAppShow(listener: () => void): void;
   onAppHide(listener: () => void): void;

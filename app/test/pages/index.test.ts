@@ -508,16 +508,41 @@ describe('home view', () => {
     return mount(IndexView, { props: { screen: s }, global });
   }
 
-  it('shows nothing but the loading indicator while the start loads, and the placeholder once it failed', async () => {
+  it('draws the shortcuts and the preloaded banner while the start loads, the placeholder once it failed', async () => {
     const { t, s } = open();
+    t.platform.runtime.pictures = ['https://x.test/lead.jpg'];
     await located(t);
     const w = mount(IndexView, { props: { screen: s }, global });
     expect(w.text()).not.toContain('出错了');
-    expect(w.find('.shortcuts').exists()).toBe(false);
+    expect(w.text()).toContain('洗车美容维修保养商家入驻会员中心');
+    expect(w.findComponent(Carousel).props('pictures')).toEqual(['https://x.test/lead.jpg']);
     await t.platform.http.next('home/index').fail();
     await w.vm.$nextTick();
     expect(w.text()).toContain('出错了');
     expect(w.find('.shortcuts').exists()).toBe(false);
+    expect(w.findComponent(Carousel).exists()).toBe(false);
+  });
+
+  it.each([
+    ['the reply banners take its place', [{ img: 'a' }, { img: 'b' }], ['a', 'b']],
+    ['a single banner in the reply ends it', [{ img: 'a' }], null],
+  ])('the preloaded banner stands in until the reply: %s', async (_n, banner, shown) => {
+    const { t, s } = open();
+    t.platform.runtime.pictures = ['https://x.test/lead.jpg'];
+    await located(t);
+    const w = mount(IndexView, { props: { screen: s }, global });
+    await homeLoad(t, { banner });
+    await w.vm.$nextTick();
+    const c = w.findComponent(Carousel);
+    expect(c.exists() ? c.props('pictures') : null).toEqual(shown);
+  });
+
+  it('draws no banner before the reply when the page preloaded none', async () => {
+    const { t, s } = open();
+    await located(t);
+    const w = mount(IndexView, { props: { screen: s }, global });
+    expect(w.find('.shortcuts').exists()).toBe(true);
+    expect(w.findComponent(Carousel).exists()).toBe(false);
   });
 
   it('draws no carousel for one banner, and a looping 5 s carousel for two', async () => {

@@ -36,18 +36,25 @@ export interface PictureHint {
   href: string;
   srcset: string;
   sizes: string;
+  /** The picture's address as the screen's data names it (the stored picture, not a copy). */
+  picture?: string;
 }
 
 const isAddress = (u: string) => /^(https?:)?\//.test(u);
 
 function preloadTag(p: string | PictureHint): string {
+  // `data-picture` tells the page which picture of the screen's data this is: it draws the picture
+  // before the app and its data have come.
   if (typeof p === 'string')
-    return isAddress(p) ? `<link rel="preload" as="image" href="${escapeMarkup(p)}">` : '';
+    return isAddress(p)
+      ? `<link rel="preload" as="image" href="${escapeMarkup(p)}" data-picture="${escapeMarkup(p)}">`
+      : '';
   if (!isAddress(p.href) || !p.srcset.split(', ').every((c) => isAddress(c))) return '';
+  const picture = p.picture && isAddress(p.picture) ? ` data-picture="${escapeMarkup(p.picture)}"` : '';
   // The largest picture of the first screen: asked for before the scripts that draw it.
   return (
     `<link rel="preload" as="image" href="${escapeMarkup(p.href)}" imagesrcset="${escapeMarkup(p.srcset)}" ` +
-    `imagesizes="${escapeMarkup(p.sizes)}">`
+    `imagesizes="${escapeMarkup(p.sizes)}"${picture}>`
   );
 }
 

@@ -9,6 +9,7 @@ import { prepareStore, type PreparedStore } from '../../features/shopList/record
 import { openServiceAddress } from '../../features/shopList/links';
 import { CLEAN_LIST, loadFirstAhead, REPAIR_LIST } from '../../features/shopList/category';
 import { PLACEHOLDER_PIC } from '../../features/shop/records';
+import { SHORTCUTS, type Shortcut } from '../../features/shopList/shortcuts';
 import {
   HOME_CACHE,
   readHome,
@@ -17,6 +18,8 @@ import {
   type OfferedCoupon,
   type PictureBlock,
 } from '../../features/shopList/home';
+
+export { SHORTCUTS, type Shortcut };
 
 export const LOCATE_TIMEOUT_MS = 5000;
 /**
@@ -39,17 +42,6 @@ export interface HomeLocation {
   uid?: number | string;
 }
 
-export interface Shortcut {
-  title: string;
-  url: string;
-}
-
-export const SHORTCUTS: readonly Shortcut[] = [
-  { title: '洗车美容', url: '../project/project' },
-  { title: '维修保养', url: '../repair/repair' },
-  { title: '商家入驻', url: '../xcrz/xcrz' },
-  { title: '会员中心', url: '../member/member' },
-];
 
 /** A shop row, the two category lists and the "我的" tab. */
 export const NEXT_SCREENS = [
@@ -128,6 +120,15 @@ export default class IndexScreen extends Screen<IndexData> {
   /** A single banner shows no carousel. */
   get carousel(): boolean {
     return this.data.banner.length >= 2;
+  }
+
+  /**
+   * Before the first load has brought any banner: the banner the page was told of and preloaded
+   * (the carousel's first), else ''.
+   */
+  get leadPicture(): string {
+    if (!this.data.starting || this.data.is_show) return '';
+    return this.api.pagePictures()[0] ?? '';
   }
 
   onLoad(): void {

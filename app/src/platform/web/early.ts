@@ -8,6 +8,7 @@ import type { Settings } from '../../settings';
 import type { Params, Position } from '../types';
 import { createAmapLookup } from './amap';
 import { showStartView, START_VIEW_KEY } from './startview';
+import { showFirstLook, type FirstLook } from './firstlook';
 import { startFix, type EarlyStart } from './boot';
 import { createHttp, type EarlyRequest } from './http';
 import { toGcj02 } from './position';
@@ -65,8 +66,11 @@ function start(settings: Settings, recipe: EarlyRecipe): EarlyStart | undefined 
   return { fix, requests };
 }
 
-/** Starts the position fix and the recipe's request, and readies the kept start view. */
-export function earlyStart(settings: Settings, recipe: EarlyRecipe): void {
+/**
+ * Starts the position fix and the recipe's request, and readies the kept start view — or, on a
+ * first visit, the entry screen's first look.
+ */
+export function earlyStart(settings: Settings, recipe: EarlyRecipe, firstLook?: FirstLook): void {
   try {
     window.__cyEarly = start(settings, recipe);
   } catch (e) {
@@ -76,9 +80,14 @@ export function earlyStart(settings: Settings, recipe: EarlyRecipe): void {
   // Called by the page right after its app element: the last start's look, until the app is up.
   window.__cyStartView = () => {
     try {
-      showStartView(document, localStorage.getItem(`${settings.appId}:${START_VIEW_KEY}`));
+      if (showStartView(document, localStorage.getItem(`${settings.appId}:${START_VIEW_KEY}`))) return;
     } catch (e) {
       console.warn('[澄驿坊] start view failed:', e);
+    }
+    try {
+      if (firstLook) showFirstLook(document, firstLook);
+    } catch (e) {
+      console.warn('[澄驿坊] first look failed:', e);
     }
   };
 }

@@ -2,6 +2,7 @@
 // quit, outside addresses, launch arguments, and foreground/background.
 import type { DownloadResult, DownloadTask, Log, PlatformFailure, Runtime } from '../types';
 import type { Settings } from '../../settings';
+import { pagePictures } from './firstlook';
 
 export interface RuntimeHooks {
   /** Closes every screen and brings the history back to its first entry. */
@@ -80,6 +81,8 @@ export function createRuntime(settings: Settings, log: Log, hooks: RuntimeHooks)
     launchArgs: () => launchArgsOf(typeof location !== 'undefined' ? location.search : ''),
     keepStartView: () => hooks.keepStartView(),
     whenIdle: (cb) => hooks.idle(cb),
+    pagePictures: () =>
+      typeof document === 'undefined' ? [] : pagePictures(document).map((p) => p.picture).filter(Boolean),
     onAppShow: (l) => void shown.push(l),
     onAppHide: (l) => void hidden.push(l),
   };
