@@ -15,12 +15,13 @@ export function warmFeedback(): void {
   void actionSheet().catch(() => undefined);
 }
 
-export function createFeedback(): Feedback {
+export function createFeedback(): Feedback & { loadingShown(): boolean } {
   // Vant keeps one toast: a toast replaces the loading indicator and the other way round, so
   // hiding the indicator must not close a toast that has taken its place.
   let loading = false;
 
   return {
+    loadingShown: () => loading,
     toast(opts) {
       loading = false;
       const base = { message: opts.title, duration: opts.duration, forbidClick: opts.mask };

@@ -17,7 +17,7 @@ import { createMedia } from './media';
 import { setBackGuard } from './overlay';
 import { createPayment } from './payment';
 import { createRuntime } from './runtime';
-import { createInstaller } from './install';
+import { createInstaller, firstContentIn } from './install';
 import { ScreenStack } from './stack';
 import { createStore } from './storage';
 import { buildOf, captureView, START_VIEW_KEY } from './startview';
@@ -110,7 +110,7 @@ export function createWebPlatform(
           warmFeedback();
           whenIdle(warmIconFont);
         }, WARM_AFTER_MS);
-        installer.start(WARM_AFTER_MS);
+        installer.start(WARM_AFTER_MS, () => firstContentIn(document, feedback.loadingShown));
       },
     }),
   );

@@ -30,6 +30,35 @@ function addHeadLink(rel: string, href: string): void {
   document.head.appendChild(link);
 }
 
+/** How often, and at most how long, the installer looks whether the first content is in. */
+const SETTLE_POLL_MS = 250;
+const SETTLE_MAX_MS = 20_000;
+
+/** `then` after `delayMs`, counted from when `settled()` first holds (or SETTLE_MAX_MS at most). */
+function whenSettled(settled: () => boolean, then: () => void, delayMs: number): void {
+  const until = Date.now() + SETTLE_MAX_MS;
+  const look = () => {
+    if (settled() || Date.now() >= until) setTimeout(then, delayMs);
+    else setTimeout(look, SETTLE_POLL_MS);
+  };
+  look();
+}
+
+/**
+ * No loading indicator is up and every picture drawn in view has come (or failed): the page's
+ * load event can come before that, once the page draws a first look of its own.
+ */
+export function firstContentIn(doc: Document, loading: () => boolean): boolean {
+  if (loading()) return false;
+  const h = doc.defaultView?.innerHeight ?? 0;
+  const w = doc.defaultView?.innerWidth ?? 0;
+  return Array.from(doc.images).every((img) => {
+    if (img.complete) return true;
+    const r = img.getBoundingClientRect();
+    return !(r.width > 0 && r.bottom > 0 && r.top < h && r.right > 0 && r.left < w);
+  });
+}
+
 export function createInstaller(log: Log, timeout: number) {
   const supported =
     !import.meta.env.DEV &&
@@ -49,17 +78,24 @@ export function createInstaller(log: Log, timeout: number) {
   const register = () => (registering ??= navigator.serviceWorker.register('./sw.js', { scope: './' }));
 
   return {
-    /** Once the first screen is drawn and the page has loaded, after `delayMs`. */
-    start(delayMs: number): void {
+    /**
+     * Once the first screen is drawn, the page has loaded and the screen's first content is in
+     * (`settled`), after `delayMs`.
+     */
+    start(delayMs: number, settled: () => boolean = () => true): void {
       const go = () =>
-        setTimeout(() => {
-          addHeadLink('manifest', './manifest.webmanifest');
-          addHeadLink('apple-touch-icon', './static/icon-192.png');
-          if (!supported) return;
-          register()
-            .then(async () => (await code()).keepRunningBuild(await deps(), buildOf(document), timeout))
-            .catch((e: unknown) => log.warn('the app could not keep its own copy:', errorText(e)));
-        }, delayMs);
+        whenSettled(
+          settled,
+          () => {
+            addHeadLink('manifest', './manifest.webmanifest');
+            addHeadLink('apple-touch-icon', './static/icon-192.png');
+            if (!supported) return;
+            register()
+              .then(async () => (await code()).keepRunningBuild(await deps(), buildOf(document), timeout))
+              .catch((e: unknown) => log.warn('the app could not keep its own copy:', errorText(e)));
+          },
+          delayMs,
+        );
       if (document.readyState === 'complete') go();
       else window.addEventListener('load', go, { once: true });
     },
