@@ -71,3 +71,17 @@ for (const located of [false, true]) {
     await shot(page, located ? 'first-visit-located' : 'first-visit');
   });
 }
+
+test("the app's code failing to come leaves no dead look: the page says so and loads again", async ({
+  page,
+}) => {
+  await page.route(/\/assets\/index-[^/]+\.js$/, (route) => route.abort('connectionreset'));
+  await page.goto('./', { waitUntil: 'commit' });
+  const notice = page.getByRole('alert');
+  await expect(notice).toContainText('出错了');
+  await expect(page.locator('.cy-first-look')).toHaveCount(0);
+  await page.screenshot({ path: 'var/test/shots/boot-failed.png' });
+  await page.unroute(/\/assets\/index-[^/]+\.js$/);
+  await notice.getByRole('button', { name: '重新加载' }).click();
+  await expect(page.locator('.cy-shell:not(.cy-first-look) .home .shortcut').first()).toBeVisible();
+});

@@ -27,6 +27,8 @@ declare global {
   interface Window {
     __cyEarly?: EarlyStart;
     __cyStartView?: () => void;
+    /** Set once the app's shell is mounted: from then on the app reports its own failures. */
+    __cyUp?: boolean;
   }
 }
 

@@ -67,6 +67,43 @@ function start(settings: Settings, recipe: EarlyRecipe): EarlyStart | undefined 
 }
 
 /**
+ * Until the app is up, the look shown in its place (kept, first, or none) would stand there for
+ * good if the app's code did not come or did not run: it gives way to a notice that says so,
+ * with a button that loads the page again.
+ */
+export function watchAppCode(win: Window): void {
+  const doc = win.document;
+  const failed = () => {
+    const app = doc.getElementById('app');
+    if (win.__cyUp || !app || app.querySelector('.cy-boot-failed')) return;
+    const box = doc.createElement('div');
+    box.className = 'cy-boot-failed';
+    box.setAttribute('role', 'alert');
+    box.style.cssText =
+      'display:flex;flex-direction:column;align-items:center;padding-top:30vh;color:#5c6370;font-size:0.875rem;';
+    const text = doc.createElement('p');
+    text.textContent = '出错了';
+    const retry = doc.createElement('button');
+    retry.type = 'button';
+    retry.textContent = '重新加载';
+    retry.style.cssText =
+      'margin-top:14px;min-height:36px;padding:6px 20px;border:1px solid #0062cc;border-radius:18px;background:#fff;color:#0062cc;font-size:0.875rem;';
+    retry.addEventListener('click', () => win.location.reload());
+    box.append(text, retry);
+    app.replaceChildren(box);
+  };
+  // A module script that, or one of whose imports, could not be fetched; an error while it ran.
+  win.addEventListener(
+    'error',
+    (e) => {
+      const t = e.target;
+      if (t instanceof HTMLScriptElement ? t.type === 'module' : e instanceof ErrorEvent) failed();
+    },
+    true,
+  );
+}
+
+/**
  * Starts the position fix and the recipe's request, and readies the kept start view — or, on a
  * first visit, the entry screen's first look.
  */
@@ -76,6 +113,7 @@ export function earlyStart(settings: Settings, recipe: EarlyRecipe, firstLook?: 
   } catch (e) {
     console.warn('[澄驿坊] early start failed:', e);
   }
+  watchAppCode(window);
 
   // Called by the page right after its app element: the last start's look, until the app is up.
   window.__cyStartView = () => {

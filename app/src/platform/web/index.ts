@@ -197,6 +197,7 @@ export function createWebPlatform(
       shell.provide(REGISTRY, registry);
       shell.config.errorHandler = (e, _inst, info) => log.error('view fault:', info, errorText(e), e);
       shell.mount(root);
+      window.__cyUp = true;
       bridgeButtonKeys();
       stack.start().catch((e: unknown) => log.error('start-up failed:', errorText(e)));
     },
