@@ -209,6 +209,21 @@ describe('keeping the running build', () => {
     expect(await installedBuild(w.deps)).toBe(BUILD.build);
   });
 
+  it('gives way before each file: nothing of the build is asked for while the app is busy', async () => {
+    const w = world(running());
+    let open!: () => void;
+    const busy = new Promise<void>((r) => (open = r));
+    let waits = 0;
+    const kept = keepRunningBuild(w.deps, './assets/a.js', 60_000, () => (waits++, busy));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(w.asked).toEqual([`${BASE}build.json`, `${BASE}build.json`]);
+    expect(waits).toBeGreaterThan(0);
+    open();
+    await kept;
+    expect(await installedBuild(w.deps)).toBe(BUILD.build);
+    expect(waits).toBeGreaterThanOrEqual(Object.keys(BUILD.files).length);
+  });
+
   it('an installed build stays, and builds left over from before go', async () => {
     const rel = releaseAt(BUILD);
     const w = world({ ...running(), ...rel.served });

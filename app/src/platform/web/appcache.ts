@@ -115,6 +115,8 @@ export interface FetchBuildOptions {
   onProgress?(received: number, total: number): void;
   /** The list's address must name the build's id (a release's list does). */
   idInAddress?: boolean;
+  /** Awaited before each file: a copy made in the background gives way to the app's own work. */
+  gate?: () => Promise<void>;
   headers?: Record<string, string>;
 }
 
@@ -220,6 +222,8 @@ export async function fetchBuild(
   let next = 0;
   const worker = async () => {
     while (status === 200 && failed === null && next < list.files.length) {
+      await opts.gate?.();
+      if (next >= list.files.length) return;
       const f = list.files[next++]!;
       const got = await get(new URL(f.path, dir).href, async (r) =>
         r.status !== 200
@@ -338,7 +342,12 @@ export async function installBuild(deps: AppCacheDeps, tempFilePath: string, rea
  * where the page came from and checked like an update. `entry` is the page's own entry script:
  * a list of another build (the service has a newer one now) is not this page's.
  */
-export async function keepRunningBuild(deps: AppCacheDeps, entry: string, timeout: number): Promise<void> {
+export async function keepRunningBuild(
+  deps: AppCacheDeps,
+  entry: string,
+  timeout: number,
+  gate?: () => Promise<void>,
+): Promise<void> {
   const installed = await installedBuild(deps);
   if (installed) {
     await dropBuildsBut(deps, [installed]);
@@ -356,6 +365,7 @@ export async function keepRunningBuild(deps: AppCacheDeps, entry: string, timeou
   if (!entry || list.entry !== entry) return;
   const { status } = await fetchBuild(deps, key(deps, 'build.json'), {
     timeout,
+    gate,
     // The page exactly as built: the service adds hints to the one it serves a browser.
     headers: { 'x-cyf-as-built': '1' },
   });

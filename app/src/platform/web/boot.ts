@@ -3,10 +3,9 @@
 // inline start (early.ts) has usually begun the position and the first home load already; what
 // it began is taken over here.
 import type { Settings } from '../../settings';
-import type { Http } from '../types';
 import { createAmapLookup, type AmapLookup, type Place } from './amap';
 import { devicePosition, EARLY_FIX_TIMEOUT_MS, toGcj02 } from './position';
-import { createHttp, type EarlyRequest } from './http';
+import { createHttp, type EarlyRequest, type PageHttp } from './http';
 import { TempFiles } from './tempfiles';
 
 /** A position fix started at boot, with its address lookup. */
@@ -34,7 +33,7 @@ declare global {
 
 export interface WebBoot {
   files: TempFiles;
-  http: Http;
+  http: PageHttp;
   amap: AmapLookup;
   early: EarlyFix | null;
 }

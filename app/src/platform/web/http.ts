@@ -114,7 +114,11 @@ export function headersOf(res: Response): Record<string, string> {
   return out;
 }
 
-export function createHttp(opts: HttpOptions): Http {
+/** The page's HTTP, and how many of its requests are out now (for work that should wait on them). */
+export type PageHttp = Http & { inFlight(): number };
+
+export function createHttp(opts: HttpOptions): PageHttp {
+  let out = 0;
   const doFetch = opts.fetch ?? ((input, init) => fetch(input, init));
   const origins = new Set(opts.cookieOrigins);
 
@@ -144,33 +148,42 @@ export function createHttp(opts: HttpOptions): Http {
     return e!.response.catch(() => null);
   }
 
+  async function send(req: Parameters<Http['request']>[0]): Promise<HttpResponse> {
+    const answering = earlyAnswer(req);
+    const answered = answering && (await answering);
+    if (answered) return answered;
+    const form = formOf(req.data);
+    const headers = { ...(req.header ?? {}) };
+    const limit = deadline(req.timeout);
+    const init: RequestInit = {
+      method: req.method,
+      headers,
+      credentials: credentials(req.url),
+      signal: limit.signal,
+    };
+    let url = req.url;
+    if (req.method === 'GET') url = withQuery(url, form);
+    else init.body = form;
+    try {
+      const res = await doFetch(url, init);
+      return { statusCode: res.status, data: await res.text(), header: headersOf(res) };
+    } catch (e) {
+      throw transportFailure('request', e);
+    } finally {
+      limit.clear();
+    }
+  }
+
   return {
+    inFlight: () => out,
     async request(req) {
-      const answering = earlyAnswer(req);
-      const answered = answering && (await answering);
-      if (answered) return answered;
-      const form = formOf(req.data);
-      const headers = { ...(req.header ?? {}) };
-      const limit = deadline(req.timeout);
-      const init: RequestInit = {
-        method: req.method,
-        headers,
-        credentials: credentials(req.url),
-        signal: limit.signal,
-      };
-      let url = req.url;
-      if (req.method === 'GET') url = withQuery(url, form);
-      else init.body = form;
+      out++;
       try {
-        const res = await doFetch(url, init);
-        return { statusCode: res.status, data: await res.text(), header: headersOf(res) };
-      } catch (e) {
-        throw transportFailure('request', e);
+        return await send(req);
       } finally {
-        limit.clear();
+        out--;
       }
     },
-
     async upload(req) {
       const file = await opts.files.read(req.filePath).catch((e: unknown) => {
         throw transportFailure('uploadFile', e);

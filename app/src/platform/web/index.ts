@@ -90,7 +90,11 @@ export function createWebPlatform(
   const geo = createGeo({ settings, amap, log, early: boot.early });
   const motionQuery = window.matchMedia?.('(prefers-reduced-motion: reduce)');
 
-  const installer = createInstaller(log, settings.timeout);
+  const installer = createInstaller(
+    log,
+    settings.timeout,
+    () => http.inFlight() > 0 || !firstContentIn(document, feedback.loadingShown),
+  );
 
   // Screen code is known once the app exists, which needs the platform first.
   let load: ScreenLoader = () => Promise.reject(new Error('screens are loaded once the shell is mounted'));

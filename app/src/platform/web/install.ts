@@ -59,7 +59,26 @@ export function firstContentIn(doc: Document, loading: () => boolean): boolean {
   });
 }
 
-export function createInstaller(log: Log, timeout: number) {
+/** How often, and at most how long, each file of the background copy waits for a busy app. */
+const GIVE_WAY_POLL_MS = 200;
+const GIVE_WAY_MAX_MS = 10_000;
+
+/** Resolves once `busy()` no longer holds, or after GIVE_WAY_MAX_MS: delayed, never stopped. */
+export function giveWay(busy: () => boolean): () => Promise<void> {
+  return () =>
+    new Promise<void>((resolve) => {
+      const until = Date.now() + GIVE_WAY_MAX_MS;
+      const look = () =>
+        !busy() || Date.now() >= until ? resolve() : void setTimeout(look, GIVE_WAY_POLL_MS);
+      look();
+    });
+}
+
+/**
+ * `busy`: the app is doing something a person waits on (its own requests, pictures in view); the
+ * copy of the build it keeps in the background waits for it between files.
+ */
+export function createInstaller(log: Log, timeout: number, busy: () => boolean = () => false) {
   const supported =
     !import.meta.env.DEV &&
     typeof caches !== 'undefined' &&
@@ -91,7 +110,9 @@ export function createInstaller(log: Log, timeout: number) {
             addHeadLink('apple-touch-icon', './static/icon-192.png');
             if (!supported) return;
             register()
-              .then(async () => (await code()).keepRunningBuild(await deps(), buildOf(document), timeout))
+              .then(async () =>
+                (await code()).keepRunningBuild(await deps(), buildOf(document), timeout, giveWay(busy)),
+              )
               .catch((e: unknown) => log.warn('the app could not keep its own copy:', errorText(e)));
           },
           delayMs,
