@@ -41,6 +41,8 @@ function afterDraw(cb: () => void): void {
 }
 
 const WARM_AFTER_MS = 3000;
+/** How long after a tap or key the app counts as in use. */
+const INPUT_QUIET_MS = 2000;
 /** Idle work waits no longer than this for a quiet moment. */
 const IDLE_WAIT_MS = 5000;
 
@@ -90,10 +92,14 @@ export function createWebPlatform(
   const geo = createGeo({ settings, amap, log, early: boot.early });
   const motionQuery = window.matchMedia?.('(prefers-reduced-motion: reduce)');
 
+  // The person's last tap or key: the background copy keeps off the screen they are using.
+  let lastInput = -Infinity;
+  for (const type of ['pointerdown', 'keydown', 'wheel'])
+    window.addEventListener(type, () => (lastInput = Date.now()), { capture: true, passive: true });
   const installer = createInstaller(
     log,
     settings.timeout,
-    () => http.inFlight() > 0 || !firstContentIn(document, feedback.loadingShown),
+    () => http.inFlight() > 0 || feedback.loadingShown() || Date.now() - lastInput < INPUT_QUIET_MS,
   );
 
   // Screen code is known once the app exists, which needs the platform first.

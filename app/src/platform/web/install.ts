@@ -75,8 +75,9 @@ export function giveWay(busy: () => boolean): () => Promise<void> {
 }
 
 /**
- * `busy`: the app is doing something a person waits on (its own requests, pictures in view); the
- * copy of the build it keeps in the background waits for it between files.
+ * `busy`: the app is doing something a person waits on (its own requests, a tap just now); the
+ * copy of the build it keeps in the background waits for it between files. Looked at often, so
+ * it must be cheap: no layout.
  */
 export function createInstaller(log: Log, timeout: number, busy: () => boolean = () => false) {
   const supported =
