@@ -353,10 +353,13 @@ export class ScreenStack implements Navigator, PopHandler, FrameOwner {
       this.planAhead();
     };
     idle(() => {
-      this.deps.load(path).then(
-        (mod) => idle(() => this.between(() => this.makeAhead(path, mod)).then(() => this.planAhead(), skip)),
-        skip,
-      );
+      this.deps
+        .load(path)
+        .then(
+          (mod) =>
+            idle(() => this.between(() => this.makeAhead(path, mod)).then(() => this.planAhead(), skip)),
+          skip,
+        );
     });
   }
 
