@@ -425,6 +425,7 @@ describe('tab screens made ahead', () => {
     const log = quietLog();
     const base = deps(history, log, { 'pages/person/person': opts.person ?? madeNew(), ...opts.screens });
     const waiting: (() => void)[] = [];
+    const warmed: string[] = [];
     const stack = new ScreenStack({
       ...base,
       load: async (path) => {
@@ -432,6 +433,7 @@ describe('tab screens made ahead', () => {
         return { ...(await base.load(path)), view: VIEW };
       },
       idle: (cb) => void waiting.push(cb),
+      warmPicture: (src) => void warmed.push(src),
     });
     /** Lets the page go idle until nothing more waits for it. */
     const idle = async () => {
@@ -444,15 +446,18 @@ describe('tab screens made ahead', () => {
     await stack.start();
     await stack.settled();
     events.length = 0;
-    return { stack, history, log, idle };
+    return { stack, history, log, idle, warmed };
   }
 
   const person = (stack: ScreenStack) => stack.frames.find((f) => f.path === 'pages/person/person');
 
   it('is constructed and mounted hidden while idle, and starts only on the first switch', async () => {
-    const { stack, history, idle } = await startedIdle();
+    const { stack, history, idle, warmed } = await startedIdle();
+    expect(warmed).toEqual([]);
     await idle();
     expect(events).toEqual(['person.new']);
+    // The bar's pictures the switch will draw come with it.
+    expect(warmed).toEqual(expect.arrayContaining(['static/tabbar/home.svg', 'static/tabbar/personed.svg']));
     // Laid out once unseen, then out of the layout until it is shown.
     expect(person(stack)?.ui).toMatchObject({ visible: false, warming: false, root: true });
     expect(stack.paths).toEqual(['pages/index/index']);

@@ -38,6 +38,8 @@ export interface StackDeps {
   later(ms: number, cb: () => void): void;
   /** Calls back once the page is idle. */
   idle?(cb: () => void): void;
+  /** Fetches and decodes a picture for a later draw. */
+  warmPicture?(src: string): void;
   reducedMotion(): boolean;
   /** Once per run, after the first screen has been drawn. */
   firstDrawn?(): void;
@@ -374,7 +376,12 @@ export class ScreenStack implements Navigator, PopHandler, FrameOwner {
   private makeAhead(path: string, mod: ScreenModule): void {
     if (this.state.quit || this.tabs.has(path)) return;
     const frame = this.mountAhead(path, {}, mod, true);
-    if (frame) this.tabs.set(path, frame);
+    if (!frame) return;
+    this.tabs.set(path, frame);
+    // The tab bar's pictures a switch draws, not drawn yet: else the first switch sends for them
+    // inside the tap and shows the bar without them until they come.
+    for (const t of this.registry.tabBar.items)
+      for (const src of [t.icon, t.selectedIcon]) this.deps.warmPicture?.(src);
   }
 
   /**
