@@ -78,13 +78,13 @@ describe('car-wash list: first load', () => {
     expect(rows.map((r) => r.id)).toEqual([9]);
     expect(t.platform.http.requests).toHaveLength(0);
     // The same copy when it opens: the rows drawn stay as they are.
-    s.onLoad({});
+    s.onLoad();
     expect(s.data.store).toBe(rows);
     await t.platform.http.next('store/cleanstoreinfo').fail();
     // A copy stored meanwhile is what an opening shows.
     const later = openScreen(ProjectScreen, {}, { app: t, route: 'pages/project/project', bare: true });
     t.platform.store.map.set('cleanstore', JSON.stringify(copy(5)));
-    later.onLoad({});
+    later.onLoad();
     expect(later.data.store.map((r) => r.id)).toEqual([5]);
   });
 
