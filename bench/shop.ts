@@ -196,7 +196,7 @@ async function shopTaps(browser: Browser, baseUrl: string, settled: boolean): Pr
 }
 
 /** The category list from its home shortcut, and the "我的" tab, each in a page of its own. */
-async function otherTaps(browser: Browser, baseUrl: string, settled = false) {
+export async function otherTaps(browser: Browser, baseUrl: string, settled = false) {
   const run = async (open: (page: Page) => Promise<number[]>, close: (page: Page) => Promise<void>) => {
     const { context, page } = await emulatedPage(browser, {
       cache: true,

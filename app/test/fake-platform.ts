@@ -487,8 +487,9 @@ export class FakeNav {
   }
 
   readonly preloaded: string[] = [];
-  preload(url: string, opts?: { idle?: boolean }): void {
-    this.preloaded.push(opts?.idle ? `${url} (idle)` : url);
+  preload(url: string, opts?: { idle?: boolean; ahead?: boolean }): void {
+    const how = [opts?.idle && 'idle', opts?.ahead && 'ahead'].filter(Boolean).join(', ');
+    this.preloaded.push(how ? `${url} (${how})` : url);
   }
   navigateTo(url: string): Promise<void> {
     return this.go('navigateTo', url, (p) => this.stack.push(p));

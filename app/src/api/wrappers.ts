@@ -280,9 +280,10 @@ export function createWrappers(platform: Platform, settings: Settings) {
     },
     /**
      * Fetches a screen's code ahead, so that opening it later costs no round trip; with `idle`,
-     * once the page has nothing else to do.
+     * once the page has nothing else to do; with `ahead`, the screen is made too, hidden, for its
+     * next opening (its lifecycle starts then).
      */
-    preloadScreen(url: string, opts?: { idle?: boolean }): void {
+    preloadScreen(url: string, opts?: { idle?: boolean; ahead?: boolean }): void {
       try {
         nav.preload(asText(url), opts);
       } catch (e) {

@@ -433,9 +433,10 @@ export interface Navigator {
   switchTab(url: string): Promise<void>;
   /**
    * Fetches a screen's code ahead of its opening (relative to the top screen); failures stay
-   * quiet. With `idle`, once the page has nothing else to do.
+   * quiet. With `idle`, once the page has nothing else to do. With `ahead`, the screen is also
+   * made (constructed, drawn hidden, no event yet) for its next opening by that address.
    */
-  preload(url: string, opts?: { idle?: boolean }): void;
+  preload(url: string, opts?: { idle?: boolean; ahead?: boolean }): void;
 }
 
 // ---------------------------------------------------------------- the whole

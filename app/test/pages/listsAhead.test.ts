@@ -79,6 +79,23 @@ describe('category lists loaded ahead from home', () => {
     expect(t.platform.http.to(WASH)).toHaveLength(2);
   });
 
+  it('has each list made ahead once its load has ended, whichever way, or at once when a copy is stored', async () => {
+    const made = (t: TestApp) => t.platform.nav.preloaded.filter((p) => p.includes('ahead'));
+    const t = makeTestApp({ storage: { repairstore: { store: [] } } });
+    await homeIdle(t);
+    expect(made(t)).toEqual(['../repair/repair (idle, ahead)']);
+    await t.platform.http.next(WASH).fail();
+    expect(made(t)).toEqual(['../repair/repair (idle, ahead)', '../project/project (idle, ahead)']);
+
+    // Home again while a load is out: made once it ends, not before.
+    const u = makeTestApp();
+    await homeIdle(u);
+    await homeIdle(u);
+    expect(made(u)).toEqual([]);
+    await u.platform.http.next(WASH).reply({ code: 0, data: FIRST });
+    expect(made(u)).toEqual(['../project/project (idle, ahead)', '../project/project (idle, ahead)']);
+  });
+
   it('sends none for a list that was opened before home was idle', async () => {
     const t = makeTestApp();
     t.app.globalData.loc = { ...LOC };

@@ -31,6 +31,20 @@ describe('person', () => {
     expect(t.platform.nav.last?.path).toBe('pages/login/login');
   });
 
+  it('signed out: the login screen is asked for once the screen is first drawn, as decided on load', () => {
+    const t = makeTestApp();
+    t.platform.nav.stack = [];
+    const s = openScreen(PersonScreen, {}, { app: t, route: ROUTE, bare: true });
+    s.onLoad();
+    s.onShow();
+    expect(t.platform.nav.history).toEqual([]);
+    // A sign-in that ends between the two does not undo what the load decided.
+    t.app.globalData.is_login = true;
+    s.onReady();
+    s.onReady();
+    expect(t.platform.nav.history).toMatchObject([{ op: 'navigateTo', path: 'pages/login/login' }]);
+  });
+
   it('signed in: copies the user on show, the picture opening profile editing', () => {
     const { t, s } = open({ user: USER });
     expect(t.platform.nav.history).toEqual([]);

@@ -65,6 +65,29 @@ describe('car-wash list: first load', () => {
     expect(again.data.banner).toEqual([{ img: 'b' }]);
   });
 
+  it('made ahead, draws its stored copy before it opens; opening reads the copy again', async () => {
+    const copy = (id: number) => ({
+      bar: [],
+      banner: [],
+      store: [{ ...shop(id), lable: [], distance: '1.00', unit: 'km' }],
+    });
+    const t = makeTestApp({ storage: { cleanstore: copy(9) } });
+    t.app.globalData.loc = { ...LOC };
+    const s = openScreen(ProjectScreen, {}, { app: t, route: 'pages/project/project', bare: true });
+    const rows = s.data.store;
+    expect(rows.map((r) => r.id)).toEqual([9]);
+    expect(t.platform.http.requests).toHaveLength(0);
+    // The same copy when it opens: the rows drawn stay as they are.
+    s.onLoad();
+    expect(s.data.store).toBe(rows);
+    await t.platform.http.next('store/cleanstoreinfo').fail();
+    // A copy stored meanwhile is what an opening shows.
+    const later = openScreen(ProjectScreen, {}, { app: t, route: 'pages/project/project', bare: true });
+    t.platform.store.map.set('cleanstore', JSON.stringify(copy(5)));
+    later.onLoad();
+    expect(later.data.store.map((r) => r.id)).toEqual([5]);
+  });
+
   it('takes the location from the global state when it opens', () => {
     const { t } = open();
     t.app.globalData.loc = { longitude: 1, city: '遵义市', latitude: 2 };

@@ -414,11 +414,18 @@ describe('tab screens made ahead', () => {
       return s;
     });
 
-  async function startedIdle(opts: { person?: ScreenClass; load?: (path: string) => Promise<unknown> } = {}) {
+  async function startedIdle(
+    opts: {
+      person?: ScreenClass;
+      screens?: Record<string, ScreenClass>;
+      load?: (path: string) => Promise<unknown>;
+    } = {},
+  ) {
     const history = new MemoryHistory();
     const log = quietLog();
-    const base = deps(history, log, { 'pages/person/person': opts.person ?? madeNew() });
+    const base = deps(history, log, { 'pages/person/person': opts.person ?? madeNew(), ...opts.screens });
     const waiting: (() => void)[] = [];
+    const warmed: string[] = [];
     const stack = new ScreenStack({
       ...base,
       load: async (path) => {
@@ -426,6 +433,7 @@ describe('tab screens made ahead', () => {
         return { ...(await base.load(path)), view: VIEW };
       },
       idle: (cb) => void waiting.push(cb),
+      warmPicture: (src) => void warmed.push(src),
     });
     /** Lets the page go idle until nothing more waits for it. */
     const idle = async () => {
@@ -438,15 +446,18 @@ describe('tab screens made ahead', () => {
     await stack.start();
     await stack.settled();
     events.length = 0;
-    return { stack, history, log, idle };
+    return { stack, history, log, idle, warmed };
   }
 
   const person = (stack: ScreenStack) => stack.frames.find((f) => f.path === 'pages/person/person');
 
   it('is constructed and mounted hidden while idle, and starts only on the first switch', async () => {
-    const { stack, history, idle } = await startedIdle();
+    const { stack, history, idle, warmed } = await startedIdle();
+    expect(warmed).toEqual([]);
     await idle();
     expect(events).toEqual(['person.new']);
+    // The bar's pictures the switch will draw come with it.
+    expect(warmed).toEqual(expect.arrayContaining(['static/tabbar/home.svg', 'static/tabbar/personed.svg']));
     // Laid out once unseen, then out of the layout until it is shown.
     expect(person(stack)?.ui).toMatchObject({ visible: false, warming: false, root: true });
     expect(stack.paths).toEqual(['pages/index/index']);
@@ -549,5 +560,118 @@ describe('tab screens made ahead', () => {
     await stack.settled();
     expect(events).toEqual(['index.onUnload', 'about.onLoad', 'about.onShow', 'about.onReady']);
     expect(stack.frames.map((f) => f.path)).toEqual(['pages/about/about']);
+  });
+
+  describe('a pushed screen made ahead', () => {
+    const LIST = 'pages/project/project';
+    /** The wash list, writing down its construction; `fail` makes its first construction throw. */
+    const madeList = (fail = false): ScreenClass => {
+      const Base = recording('project');
+      let failures = fail ? 1 : 0;
+      return screenOf((env) => {
+        if (failures-- > 0) throw new Error('not now');
+        const s = new Base(env);
+        events.push('project.new');
+        return s;
+      });
+    };
+    const lists = (stack: ScreenStack) => stack.frames.filter((f) => f.path === LIST);
+
+    async function listAhead(fail = false) {
+      const started = await startedIdle({ screens: { [LIST]: madeList(fail) } });
+      started.stack.preload('../project/project', { idle: true, ahead: true });
+      await started.idle();
+      return started;
+    }
+
+    it('is made hidden without an event, and its first opening by that address takes it', async () => {
+      const { stack, history } = await listAhead();
+      expect(events.filter((e) => e.startsWith('project.'))).toEqual(['project.new']);
+      const early = lists(stack)[0];
+      expect(early?.ui).toMatchObject({ visible: false, warming: false, root: false });
+      expect(stack.paths).toEqual(['pages/index/index']);
+      expect(history.entries).toHaveLength(1);
+
+      events.length = 0;
+      await stack.navigateTo('../project/project');
+      await stack.settled();
+      expect(events).toEqual(['index.onHide', 'project.onLoad', 'project.onShow', 'project.onReady']);
+      expect(stack.top).toBe(early);
+      expect(stack.top!.ui.visible).toBe(true);
+      expect(history.current.hash).toBe('/pages/project/project');
+
+      // Later openings are made as before.
+      await stack.navigateBack(1);
+      events.length = 0;
+      await stack.navigateTo('../project/project');
+      await stack.settled();
+      expect(events).toEqual([
+        'index.onHide',
+        'project.new',
+        'project.onLoad',
+        'project.onShow',
+        'project.onReady',
+      ]);
+      expect(lists(stack)).toEqual([stack.top]);
+    });
+
+    it('leaves an opening with another query to a screen of its own, and waits for its own', async () => {
+      const { stack } = await listAhead();
+      const early = lists(stack)[0];
+      events.length = 0;
+      await stack.navigateTo('../project/project?id=3');
+      await stack.settled();
+      expect(events).toEqual([
+        'index.onHide',
+        'project.new',
+        'project.onLoad{"id":"3"}',
+        'project.onShow',
+        'project.onReady',
+      ]);
+      expect(stack.top).not.toBe(early);
+      await stack.navigateBack(1);
+      // Opened over a screen mounted after it, it is drawn over that one.
+      await stack.navigateTo('../about/about');
+      await stack.navigateTo('../project/project');
+      expect(stack.top).toBe(early);
+      expect(stack.frames.at(-1)).toBe(early);
+    });
+
+    it('goes without a word on a relaunch, and is made again when its view failed', async () => {
+      const { stack, log } = await listAhead();
+      lists(stack)[0]!.viewFault();
+      events.length = 0;
+      await stack.navigateTo('../project/project');
+      await stack.settled();
+      expect(events).toEqual([
+        'index.onHide',
+        'project.new',
+        'project.onLoad',
+        'project.onShow',
+        'project.onReady',
+      ]);
+      expect(lists(stack)).toEqual([stack.top]);
+      expect(log.lines.join('\n')).toContain('made again');
+
+      const again = await listAhead();
+      events.length = 0;
+      await again.stack.reLaunch('/pages/about/about');
+      await again.stack.settled();
+      expect(events).toEqual(['index.onUnload', 'about.onLoad', 'about.onShow', 'about.onReady']);
+      expect(again.stack.frames.map((f) => f.path)).toEqual(['pages/about/about']);
+    });
+
+    it('when its constructor throws, or one is open, the screen is made on opening as before', async () => {
+      const { stack, log, idle } = await listAhead(true);
+      expect(lists(stack)).toEqual([]);
+      expect(log.lines.join('\n')).toContain(LIST);
+      await stack.navigateTo('../project/project');
+      expect(lists(stack)).toEqual([stack.top]);
+      // Asked for while it is open: none is made.
+      stack.preload('../project/project', { idle: true, ahead: true });
+      await idle();
+      await stack.navigateBack(1);
+      expect(lists(stack)).toEqual([]);
+    });
   });
 });

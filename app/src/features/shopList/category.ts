@@ -150,11 +150,26 @@ function loadsOf(api: Api): Map<string, AheadLoad | null> {
   return loads;
 }
 
-export function loadFirstAhead(api: Api, kind: CategorySettings, loc: ListPlace): void {
+/**
+ * `onEnd` is called once, when there is nothing more to wait for: the load ended (whichever way),
+ * or none was sent.
+ */
+export function loadFirstAhead(
+  api: Api,
+  kind: CategorySettings,
+  loc: ListPlace,
+  onEnd: () => void = () => undefined,
+): void {
   const loads = loadsOf(api);
-  if (loads.has(kind.cacheKey)) return;
+  if (loads.has(kind.cacheKey)) {
+    const out = loads.get(kind.cacheKey);
+    if (out?.waiters) out.waiters.push({ onSuccess: onEnd, onRefusal: onEnd, onFailure: onEnd });
+    else onEnd();
+    return;
+  }
   if (api.readStorage(kind.cacheKey)) {
     loads.set(kind.cacheKey, null);
+    onEnd();
     return;
   }
   const params = firstLoadParams(loc);
@@ -164,6 +179,7 @@ export function loadFirstAhead(api: Api, kind: CategorySettings, loc: ListPlace)
     const waiters = ahead.waiters ?? [];
     ahead.waiters = null;
     for (const w of waiters) each(w);
+    onEnd();
   };
   api.call(kind.firstLoad, params, {
     quietFailure: true,
@@ -234,6 +250,8 @@ export class CategoryScreen extends Screen<CategoryData> {
       },
       this.data.pagefail,
     );
+    // Drawn with its stored copy from the start: a list made ahead is drawn before it opens.
+    this.restore();
   }
 
   onLoad(): void {
@@ -250,8 +268,14 @@ export class CategoryScreen extends Screen<CategoryData> {
     return firstLoadParams(this.data.loc);
   }
 
+  /** The stored copy this list shows, as text. */
+  private restored: string | null | undefined;
+
   private restore(): void {
     const text = this.api.readStorage(this.kind.cacheKey);
+    // Read at construction and again on opening: the same copy is not drawn twice.
+    if (text === this.restored) return;
+    this.restored = text;
     let cached: unknown = {};
     if (text) {
       try {

@@ -43,6 +43,11 @@ export interface HomeLocation {
 }
 
 
+const LISTS = [
+  [CLEAN_LIST, '../project/project'],
+  [REPAIR_LIST, '../repair/repair'],
+] as const;
+
 /** A shop row, the two category lists and the "我的" tab. */
 export const NEXT_SCREENS = [
   '../store1/store1',
@@ -314,10 +319,16 @@ export default class IndexScreen extends Screen<IndexData> {
     this.api.whenIdle(() => this.api.getImageInfo(PLACEHOLDER_PIC));
   }
 
-  /** A category list never opened before has nothing to show at once: its first load comes ahead. */
+  /**
+   * A category list never opened before has nothing to show at once: its first load comes ahead.
+   * Then the list itself is made, hidden, with its stored copy: its first opening only shows it.
+   */
   private loadListsAhead(): void {
     this.api.whenIdle(() => {
-      for (const kind of [CLEAN_LIST, REPAIR_LIST]) loadFirstAhead(this.api, kind, this.globalData.loc);
+      for (const [kind, url] of LISTS)
+        loadFirstAhead(this.api, kind, this.globalData.loc, () =>
+          this.api.preloadScreen(url, { idle: true, ahead: true }),
+        );
     });
   }
 

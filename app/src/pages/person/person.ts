@@ -1,5 +1,7 @@
 // The "我的" tab: who is signed in, and the shortcuts to the user's things. A tab root, created
-// once per run: the sign-in check runs on load only, the copy of the user on every show.
+// once per run: the sign-in check runs on load only, the copy of the user on every show. A
+// signed-out person meets the login screen once this one has been drawn: asked for in the same
+// moment, the login screen's code and its styles would be set going inside the tap itself.
 import { reactive } from 'vue';
 import type { UserInfo } from '../../app/app';
 import { LOGIN_PAGE } from '../../api';
@@ -67,8 +69,17 @@ export default class PersonScreen extends Screen<PersonData> {
     return flag(this.data.userinfo.store_id);
   }
 
+  /** Signed out when loaded: the login screen opens on the first draw. */
+  private loginDue = false;
+
   onLoad(): void {
-    if (!this.globalData.is_login) this.api.navigateTo(LOGIN_PAGE);
+    this.loginDue = !this.globalData.is_login;
+  }
+
+  onReady(): void {
+    if (!this.loginDue) return;
+    this.loginDue = false;
+    this.api.navigateTo(LOGIN_PAGE);
   }
 
   onShow(): void {

@@ -51,6 +51,12 @@ function whenIdle(cb: () => void): void {
   else setTimeout(cb, 200);
 }
 
+function warmPicture(src: string): void {
+  const img = new Image();
+  img.src = src;
+  void img.decode?.().catch(() => undefined);
+}
+
 /** Vant's icon font: the first screen draws none of its icons, the screens opened from it do. */
 function warmIconFont(): void {
   void document.fonts?.load('1em vant-icon').catch(() => undefined);
@@ -113,6 +119,7 @@ export function createWebPlatform(
       afterDraw,
       later: (ms, cb) => void setTimeout(cb, ms),
       idle: whenIdle,
+      warmPicture,
       reducedMotion: () => !!motionQuery?.matches,
       // What the first screen does not need comes once its own pictures and replies are in.
       firstDrawn: () => {

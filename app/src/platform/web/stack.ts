@@ -5,7 +5,9 @@
 // A tab screen not opened yet is made ahead while the page is idle after the first screen: its
 // controller constructed and its view mounted hidden, so that the first tap on its tab only
 // shows it. Its lifecycle waits for that tap: onLoad, onShow and onReady come then, as they
-// would for a screen made on the tap.
+// would for a screen made on the tap. A screen pushed from the first screen can be made ahead the
+// same way when its page asks for it (`preload` with `ahead`); its next opening by that address
+// then takes it instead of making one.
 import { isReactive, markRaw, reactive, shallowReactive } from 'vue';
 import type { Query, ScreenRegistry } from '../registry';
 import { failure } from '../types';
@@ -36,6 +38,8 @@ export interface StackDeps {
   later(ms: number, cb: () => void): void;
   /** Calls back once the page is idle. */
   idle?(cb: () => void): void;
+  /** Fetches and decodes a picture for a later draw. */
+  warmPicture?(src: string): void;
   reducedMotion(): boolean;
   /** Once per run, after the first screen has been drawn. */
   firstDrawn?(): void;
@@ -54,8 +58,10 @@ export class ScreenStack implements Navigator, PopHandler, FrameOwner {
   private queue: Promise<unknown> = Promise.resolve();
   private lastId = 0;
   private creating: Frame | null = null;
-  /** Tab screens made ahead whose lifecycle has not started. */
+  /** Screens made ahead whose lifecycle has not started. */
   private readonly ahead = new Set<Frame>();
+  /** Of those, the pushed ones, by path: one each, for an opening with its query. */
+  private readonly aheadPushes = new Map<string, Frame>();
   private aheadPlanned = false;
   private readonly aheadTried = new Set<string>();
   private started: () => void = () => undefined;
@@ -172,12 +178,21 @@ export class ScreenStack implements Navigator, PopHandler, FrameOwner {
     });
   }
 
-  preload(url: string, opts: { idle?: boolean } = {}): void {
+  preload(url: string, opts: { idle?: boolean; ahead?: boolean } = {}): void {
     const to = this.registry.resolveAddress(url, this.top?.path ?? null);
     if (!to) return;
+    const idle = this.deps.idle;
     // The loader keeps what it fetched; the screen then opens without a round trip.
-    const load = () => void this.deps.load(to.path).catch(() => undefined);
-    if (opts.idle && this.deps.idle) this.deps.idle(load);
+    const fetched = () => this.deps.load(to.path);
+    const load =
+      opts.ahead && idle && !this.registry.isTab(to.path)
+        ? () =>
+            void fetched().then(
+              (mod) => idle(() => this.between(() => this.makePushAhead(to.path, to.query, mod))),
+              () => undefined,
+            )
+        : () => void fetched().catch(() => undefined);
+    if (opts.idle && idle) idle(load);
     else load();
   }
 
@@ -340,34 +355,85 @@ export class ScreenStack implements Navigator, PopHandler, FrameOwner {
       this.planAhead();
     };
     idle(() => {
-      this.deps.load(path).then(
-        (mod) =>
-          idle(() => {
-            // Made between two operations, never in the middle of one.
-            const made = this.queue.then(() => this.makeAhead(path, mod));
-            this.queue = made.catch(() => undefined);
-            made.then(() => this.planAhead(), skip);
-          }),
-        skip,
-      );
+      this.deps
+        .load(path)
+        .then(
+          (mod) =>
+            idle(() => this.between(() => this.makeAhead(path, mod)).then(() => this.planAhead(), skip)),
+          skip,
+        );
     });
+  }
+
+  /** Runs `work` between two operations, never in the middle of one. */
+  private between(work: () => void): Promise<void> {
+    const done = this.queue.then(work);
+    this.queue = done.catch(() => undefined);
+    return done;
   }
 
   /** Constructs the tab's controller and mounts its view hidden; no event reaches it yet. */
   private makeAhead(path: string, mod: ScreenModule): void {
-    if (this.state.quit || this.tabs.has(path) || mod.failed || !mod.view) return;
+    if (this.state.quit || this.tabs.has(path)) return;
+    const frame = this.mountAhead(path, {}, mod, true);
+    if (!frame) return;
+    this.tabs.set(path, frame);
+    // The tab bar's pictures a switch draws, not drawn yet: else the first switch sends for them
+    // inside the tap and shows the bar without them until they come.
+    for (const t of this.registry.tabBar.items)
+      for (const src of [t.icon, t.selectedIcon]) this.deps.warmPicture?.(src);
+  }
+
+  /**
+   * The same for a screen pushed later: made once, while no such screen is open; whatever fails
+   * leaves it to be made when it opens.
+   */
+  private makePushAhead(path: string, query: Query, mod: ScreenModule): void {
+    if (this.state.quit || this.aheadPushes.has(path) || this.stack.some((f) => f.path === path)) return;
+    try {
+      const frame = this.mountAhead(path, query, mod, false);
+      if (frame) this.aheadPushes.set(path, frame);
+    } catch (e) {
+      this.log.warn(`${path} not made ahead:`, errorText(e));
+    }
+  }
+
+  private mountAhead(path: string, query: Query, mod: ScreenModule, root: boolean): Frame | null {
     const entry = this.registry.screenEntry(path);
-    if (!entry) return;
-    const frame = new Frame(++this.lastId, path, {}, entry, this);
+    if (!entry || mod.failed || !mod.view) return null;
+    const frame = new Frame(++this.lastId, path, query, entry, this);
     this.adopt(frame, mod.create(frame.host), mod.view, false);
     this.ahead.add(frame);
-    this.tabs.set(path, frame);
-    // Drawn as the root it will be, and laid out once (unseen) before it leaves the layout: its
+    // Drawn as what it will be, and laid out once (unseen) before it leaves the layout: its
     // first showing then finds its text already set, as a showing again does.
-    frame.ui.root = true;
+    frame.ui.root = root;
     frame.ui.warming = true;
     this.frames.push(frame);
     this.deps.afterDraw(() => (frame.ui.warming = false));
+    return frame;
+  }
+
+  /** The screen made ahead for this opening, taken out of the waiting ones; null when none fits. */
+  private takePushAhead(path: string, query: Query): Frame | null {
+    const frame = this.aheadPushes.get(path);
+    if (!frame) return null;
+    if (frame.viewFailed) {
+      this.log.warn(`${path} made ahead failed to draw; made again`);
+      this.aheadPushes.delete(path);
+      this.close(frame, 'now');
+      return null;
+    }
+    if (!sameQuery(frame.query, query)) return null;
+    this.aheadPushes.delete(path);
+    this.ahead.delete(frame);
+    frame.ui.warming = false;
+    // Drawn over whatever was made or opened after it.
+    const i = this.frames.indexOf(frame);
+    if (i >= 0 && i !== this.frames.length - 1) {
+      this.frames.splice(i, 1);
+      this.frames.push(frame);
+    }
+    return frame;
   }
 
   /** "重新加载" on a screen whose code could not be fetched: fetch it again and start the screen. */
@@ -420,10 +486,16 @@ export class ScreenStack implements Navigator, PopHandler, FrameOwner {
   }
 
   private async push(path: string, query: Query, slide: boolean, record = true): Promise<void> {
-    const mod = await this.loadFor('navigateTo', path);
+    const made = this.takePushAhead(path, query);
+    const mod = made ? null : await this.loadFor('navigateTo', path);
     const below = this.top;
     if (below) this.cover(below, slide);
-    const frame = this.create(path, query, mod);
+    let frame: Frame;
+    if (made) {
+      frame = made;
+      // Its first showing: what a screen made on the tap would get, in the same order.
+      frame.fire('onLoad', { ...frame.query });
+    } else frame = this.create(path, query, mod!);
     this.stack.push(frame);
     if (record) this.history.push(this.stack.length - 1, frame.address);
     this.present(frame, slide);
@@ -487,6 +559,8 @@ export class ScreenStack implements Navigator, PopHandler, FrameOwner {
     while (this.stack.length) this.close(this.stack.pop()!, 'now');
     for (const tab of [...this.tabs.values()].reverse()) this.close(tab, 'now');
     this.tabs.clear();
+    for (const frame of this.aheadPushes.values()) this.close(frame, 'now');
+    this.aheadPushes.clear();
     this.refresh();
   }
 
@@ -540,6 +614,11 @@ export class ScreenStack implements Navigator, PopHandler, FrameOwner {
     this.state.topId = top?.id ?? 0;
     this.state.tabPath = top && top.tab ? top.path : '';
   }
+}
+
+function sameQuery(a: Query, b: Query): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((k) => b[k] === a[k]);
 }
 
 function asPlatformFailure(op: string, e: unknown): PlatformFailure {
