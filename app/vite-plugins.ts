@@ -155,7 +155,8 @@ export function cspSources(): Plugin {
  * script comes from the cache at once, but the pictures of the kept start look come too, and the
  * page's last bytes were read only after every one of them had been decoded: the app waited for
  * the kept look's pictures. After the app element and the kept look, it still never runs before
- * there is somewhere to draw.
+ * there is somewhere to draw. The head names the build (`cy-build`) for the kept look, which is
+ * shown before the script's element has been read.
  */
 export function entryAfterApp(): Plugin {
   return {
@@ -165,9 +166,11 @@ export function entryAfterApp(): Plugin {
       order: 'post',
       handler(html) {
         const entry = /[ \t]*<script type="module" crossorigin src="([^"]+)"><\/script>\n?/.exec(html);
-        if (!entry || !html.includes('</body>')) throw new Error('no entry script to move');
+        if (!entry || !html.includes('</body>') || !html.includes('</head>'))
+          throw new Error('no entry script to move');
         return html
           .replace(entry[0], '')
+          .replace('</head>', `  <meta name="cy-build" content="${entry[1]}" />\n  </head>`)
           .replace(
             '</body>',
             `  <script type="module" async crossorigin src="${entry[1]}"></script>\n  </body>`,

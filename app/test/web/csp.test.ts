@@ -38,8 +38,10 @@ describe('the page’s entry script', () => {
     ].join('\n');
     const out = move.handler(html);
     const head = out.slice(0, out.indexOf('</head>'));
-    expect(head).not.toContain('index-1.js');
+    expect(head).not.toContain('<script type="module"');
     expect(head).toContain('index-1.css');
+    // The kept look, shown before the script's element is read, knows the build from the head.
+    expect(head).toContain('<meta name="cy-build" content="./assets/index-1.js" />');
     const entry = out.indexOf('<script type="module" async crossorigin src="./assets/index-1.js"></script>');
     expect(entry).toBeGreaterThan(out.indexOf('__cyStartView()'));
     expect(entry).toBeGreaterThan(out.indexOf('<div id="app">'));

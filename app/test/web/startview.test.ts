@@ -1,13 +1,14 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings":{"disableJavaScriptFileLoading":true,"handleDisabledFileLoadingAsSuccess":true}}
 import { afterEach, describe, expect, it } from 'vitest';
-import { captureView, showStartView } from '../../src/platform/web/startview';
+import { buildOf, captureView, showStartView } from '../../src/platform/web/startview';
 
 const BUILD = './assets/index-AbCd1234.js';
 
-function page(app = '') {
-  document.head.innerHTML = `<script type="module" src="${BUILD}"></script>`;
-  document.body.innerHTML = `<div id="app">${app}</div>`;
+/** The built page: the head names the build, the entry script comes after the app element. */
+function page(app = '', built = true) {
+  document.head.innerHTML = built ? `<meta name="cy-build" content="${BUILD}">` : '';
+  document.body.innerHTML = `<div id="app">${app}</div>${built ? '' : `<script type="module" src="${BUILD}"></script>`}`;
   return document.getElementById('app')!;
 }
 
@@ -44,6 +45,11 @@ describe('the look kept for the next start', () => {
     location.hash = hash;
     showStartView(document, JSON.stringify(kept));
     expect(app.innerHTML).toBe(shown);
+  });
+
+  it('knows the build before the entry script has been read, and from the script where the head does not say', () => {
+    expect(buildOf((page(), document))).toBe(BUILD);
+    expect(buildOf((page('', false), document))).toBe(BUILD);
   });
 
   it('shows nothing for nothing kept or an unreadable entry', () => {

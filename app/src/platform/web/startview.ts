@@ -5,9 +5,16 @@
 
 export const START_VIEW_KEY = 'startview';
 
-/** The app's build, as the page names its entry script. */
+/**
+ * The app's build, as the page names its entry script. The built page names it in its head too:
+ * its entry script stands at the end of the body, after the place where the kept look is shown.
+ */
 export function buildOf(doc: Document): string {
-  return doc.querySelector('script[type="module"][src]')?.getAttribute('src') ?? '';
+  return (
+    doc.querySelector('meta[name="cy-build"]')?.getAttribute('content') ??
+    doc.querySelector('script[type="module"][src]')?.getAttribute('src') ??
+    ''
+  );
 }
 
 /** Markup of `root` without overlays, hidden screens, scripts or inline handlers. */
