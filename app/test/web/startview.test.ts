@@ -26,6 +26,23 @@ describe('the look kept for the next start', () => {
     expect(captureView(app)).toBe('<div class="cy-screen"><img src="a.png"><p>店</p></div>');
   });
 
+  it('leaves out what lies wholly below the window, keeping what reaches into it', () => {
+    const app = page(
+      '<div class="home"><p id="a">横幅</p><ul><li id="b">店一</li><li id="c">店二</li>' +
+        '<li id="d">店三</li></ul></div><nav id="tabs">首页</nav>',
+    );
+    const tops: Record<string, number> = { a: 0, b: 500, c: 790, d: 900, tabs: 780 };
+    for (const el of Array.from(app.querySelectorAll('*'))) {
+      const top = tops[el.id] ?? 0;
+      el.getBoundingClientRect = () =>
+        ({ top, height: el.id === 'd' || el.id === 'c' ? 120 : 60 }) as DOMRect;
+    }
+    expect(captureView(app, 800)).toBe(
+      '<div class="home"><p id="a">横幅</p><ul><li id="b">店一</li><li id="c">店二</li></ul></div>' +
+        '<nav id="tabs">首页</nav>',
+    );
+  });
+
   it.each([
     ['is shown in the empty app element', { build: BUILD, html: '<p>店</p>' }, '', '<p>店</p>'],
     [

@@ -17,9 +17,21 @@ export function buildOf(doc: Document): string {
   );
 }
 
-/** Markup of `root` without overlays, hidden screens, scripts or inline handlers. */
-export function captureView(root: Element): string {
+/**
+ * Markup of `root` without overlays, hidden screens, scripts or inline handlers, and without what
+ * lies wholly below the window's bottom edge (`below`, in the page's coordinates): the app draws
+ * over the look within a second, and every row or picture under the fold was parsed, laid out
+ * and loaded on the main thread before the app could start.
+ */
+export function captureView(root: Element, below = Infinity): string {
   const copy = root.cloneNode(true) as Element;
+  // The copy's elements stand in the same document order as the live ones, which have a layout.
+  const live = root.querySelectorAll('*');
+  const copies = copy.querySelectorAll('*');
+  for (let i = 0; i < live.length; i++) {
+    const r = live[i]!.getBoundingClientRect();
+    if (r.height > 0 && r.top >= below) copies[i]!.remove();
+  }
   copy
     .querySelectorAll(
       'script, .gain-coupon, .van-toast, .van-overlay, .van-popup, .cy-hidden, .cy-warming, [data-no-start-view]',
