@@ -150,13 +150,19 @@ export function cspSources(): Plugin {
 }
 
 /**
- * The app's entry script goes to the end of the body and runs as soon as it is there (`async`),
- * instead of after the whole page has been read (a module's default). On a repeat start the
- * script comes from the cache at once, but the pictures of the kept start look come too, and the
- * page's last bytes were read only after every one of them had been decoded: the app waited for
- * the kept look's pictures. After the app element and the kept look, it still never runs before
- * there is somewhere to draw.
+ * The app's entry script goes right after the app element and runs as soon as it is there
+ * (`async`), instead of after the whole page has been read (a module's default). On a repeat start
+ * the script comes from the cache at once, but the pictures of the kept start look come too, and
+ * the page's last bytes were read only after every one of them had been decoded: the app waited
+ * for the kept look's pictures. It stands before the call that shows the kept look: behind it, the
+ * parser, yielding after that call, reached the script only after the look's pictures, the
+ * position's first callback and a frame had run. It never runs before there is somewhere to draw;
+ * should it ever run before the kept look is shown, the look is not shown (the app element is no
+ * longer empty). The head names the build (`cy-build`) for the kept look, which is shown before
+ * the script has run.
  */
+const APP_ELEMENT = '<div id="app"></div>';
+
 export function entryAfterApp(): Plugin {
   return {
     name: 'cy-entry-after-app',
@@ -165,12 +171,14 @@ export function entryAfterApp(): Plugin {
       order: 'post',
       handler(html) {
         const entry = /[ \t]*<script type="module" crossorigin src="([^"]+)"><\/script>\n?/.exec(html);
-        if (!entry || !html.includes('</body>')) throw new Error('no entry script to move');
+        if (!entry || !html.includes(APP_ELEMENT) || !html.includes('</head>'))
+          throw new Error('no entry script to move');
         return html
           .replace(entry[0], '')
+          .replace('</head>', `  <meta name="cy-build" content="${entry[1]}" />\n  </head>`)
           .replace(
-            '</body>',
-            `  <script type="module" async crossorigin src="${entry[1]}"></script>\n  </body>`,
+            APP_ELEMENT,
+            `${APP_ELEMENT}\n    <script type="module" async crossorigin src="${entry[1]}"></script>`,
           );
       },
     },

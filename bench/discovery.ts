@@ -55,12 +55,15 @@ export async function benchDiscovery(
       {
         measure: 'repeat start: kept start look drawn (ms)',
         value: home.repeatStart.keptMs.toFixed(0),
-        target: 'markup only, not timed',
+        target:
+          `markup only, not timed; drawn before the app's rows in ${home.repeatStart.keptShown} of ` +
+          `${home.repeatStart.runs} runs` +
+          (home.repeatStart.keptShown < home.repeatStart.runs ? ' — NOT ALWAYS SHOWN' : ''),
       },
       {
         measure: "repeat start: app's own shop rows drawn (ms)",
         value: home.repeatStart.appMs.toFixed(0),
-        target: '',
+        target: `fastest–slowest ${home.repeatStart.appRangeMs.map((n) => n.toFixed(0)).join('–')}`,
       },
       {
         measure: 'repeat start: fresh home data drawn (ms)',

@@ -7,6 +7,8 @@ import { emulatedPage, median, root } from './lib';
 import { homeLoaded, homeSnapshot, phoneContext, rowsDrawn, viewportSettled } from './probes';
 
 const SNAPSHOT_DIR = '__bench_home__';
+/** One frame at 60 Hz: rows drawn in the same frame are one drawing. */
+const FRAME_MS = 16;
 
 export interface FirstVisit {
   lcpMs: number;
@@ -23,6 +25,14 @@ export interface HomeResult {
     appMs: number;
     /** The kept start look's rows (markup only, no handlers). */
     keptMs: number;
+    /**
+     * Runs in which the kept look was drawn at least a frame before the app's own rows: where it
+     * is not shown (another build's, or none kept) both are the app's rows.
+     */
+    keptShown: number;
+    runs: number;
+    /** The fastest and slowest of the app's own rows. */
+    appRangeMs: [number, number];
     /** This start's fresh home reply drawn. */
     freshMs: number;
     staticMs: number;
@@ -142,6 +152,9 @@ export async function benchHome(browser: Browser, baseUrl: string, runs: number)
     repeatStart: {
       appMs: own,
       keptMs: median(repeat.map((r) => r.kept)),
+      keptShown: repeat.filter((r) => r.own - r.kept >= FRAME_MS).length,
+      runs: repeat.length,
+      appRangeMs: [Math.min(...repeat.map((r) => r.own)), Math.max(...repeat.map((r) => r.own))],
       freshMs: median(repeat.map((r) => r.fresh)),
       staticMs: median(stat),
       ratio: own / median(stat),

@@ -24,7 +24,7 @@ describe('the page’s policy sources written at build', () => {
 });
 
 describe('the page’s entry script', () => {
-  it('runs as soon as it is there, but only after the app element and the kept start look', () => {
+  it('runs as soon as it is there, after the app element, and is read before the kept start look is shown', () => {
     const move = entryAfterApp().transformIndexHtml as { handler: (html: string) => string };
     const html = [
       '<head>',
@@ -38,11 +38,13 @@ describe('the page’s entry script', () => {
     ].join('\n');
     const out = move.handler(html);
     const head = out.slice(0, out.indexOf('</head>'));
-    expect(head).not.toContain('index-1.js');
+    expect(head).not.toContain('<script type="module"');
     expect(head).toContain('index-1.css');
+    // The kept look, shown before the script's element is read, knows the build from the head.
+    expect(head).toContain('<meta name="cy-build" content="./assets/index-1.js" />');
     const entry = out.indexOf('<script type="module" async crossorigin src="./assets/index-1.js"></script>');
-    expect(entry).toBeGreaterThan(out.indexOf('__cyStartView()'));
     expect(entry).toBeGreaterThan(out.indexOf('<div id="app">'));
+    expect(entry).toBeLessThan(out.indexOf('__cyStartView()'));
     expect(() => move.handler('<head></head><body></body>')).toThrow();
   });
 });

@@ -1,13 +1,14 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings":{"disableJavaScriptFileLoading":true,"handleDisabledFileLoadingAsSuccess":true}}
 import { afterEach, describe, expect, it } from 'vitest';
-import { captureView, showStartView } from '../../src/platform/web/startview';
+import { buildOf, captureView, showStartView } from '../../src/platform/web/startview';
 
 const BUILD = './assets/index-AbCd1234.js';
 
-function page(app = '') {
-  document.head.innerHTML = `<script type="module" src="${BUILD}"></script>`;
-  document.body.innerHTML = `<div id="app">${app}</div>`;
+/** The built page: the head names the build, the entry script comes after the app element. */
+function page(app = '', built = true) {
+  document.head.innerHTML = built ? `<meta name="cy-build" content="${BUILD}">` : '';
+  document.body.innerHTML = `<div id="app">${app}</div>${built ? '' : `<script type="module" src="${BUILD}"></script>`}`;
   return document.getElementById('app')!;
 }
 
@@ -23,6 +24,23 @@ describe('the look kept for the next start', () => {
         '<div class="cy-screen cy-warming">我的</div><script>bad()</script>',
     );
     expect(captureView(app)).toBe('<div class="cy-screen"><img src="a.png"><p>店</p></div>');
+  });
+
+  it('leaves out what lies wholly below the window, keeping what reaches into it', () => {
+    const app = page(
+      '<div class="home"><p id="a">横幅</p><ul><li id="b">店一</li><li id="c">店二</li>' +
+        '<li id="d">店三</li></ul></div><nav id="tabs">首页</nav>',
+    );
+    const tops: Record<string, number> = { a: 0, b: 500, c: 790, d: 900, tabs: 780 };
+    for (const el of Array.from(app.querySelectorAll('*'))) {
+      const top = tops[el.id] ?? 0;
+      el.getBoundingClientRect = () =>
+        ({ top, height: el.id === 'd' || el.id === 'c' ? 120 : 60 }) as DOMRect;
+    }
+    expect(captureView(app, 800)).toBe(
+      '<div class="home"><p id="a">横幅</p><ul><li id="b">店一</li><li id="c">店二</li></ul></div>' +
+        '<nav id="tabs">首页</nav>',
+    );
   });
 
   it.each([
@@ -44,6 +62,11 @@ describe('the look kept for the next start', () => {
     location.hash = hash;
     showStartView(document, JSON.stringify(kept));
     expect(app.innerHTML).toBe(shown);
+  });
+
+  it('knows the build before the entry script has been read, and from the script where the head does not say', () => {
+    expect(buildOf((page(), document))).toBe(BUILD);
+    expect(buildOf((page('', false), document))).toBe(BUILD);
   });
 
   it('shows nothing for nothing kept or an unreadable entry', () => {

@@ -141,7 +141,10 @@ export function createWebPlatform(
       const root = document.getElementById('app');
       if (!root || !f || f.path !== registry.entry || stack.depth !== 1 || f.scrollTop > 0) return;
       try {
-        store.set(START_VIEW_KEY, JSON.stringify({ build: buildOf(document), html: captureView(root) }));
+        store.set(
+          START_VIEW_KEY,
+          JSON.stringify({ build: buildOf(document), html: captureView(root, window.innerHeight) }),
+        );
       } catch (e) {
         log.warn('start view not kept:', errorText(e));
       }

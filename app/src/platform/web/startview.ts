@@ -5,14 +5,33 @@
 
 export const START_VIEW_KEY = 'startview';
 
-/** The app's build, as the page names its entry script. */
+/**
+ * The app's build, as the page names its entry script. The built page names it in its head too:
+ * its entry script stands at the end of the body, after the place where the kept look is shown.
+ */
 export function buildOf(doc: Document): string {
-  return doc.querySelector('script[type="module"][src]')?.getAttribute('src') ?? '';
+  return (
+    doc.querySelector('meta[name="cy-build"]')?.getAttribute('content') ??
+    doc.querySelector('script[type="module"][src]')?.getAttribute('src') ??
+    ''
+  );
 }
 
-/** Markup of `root` without overlays, hidden screens, scripts or inline handlers. */
-export function captureView(root: Element): string {
+/**
+ * Markup of `root` without overlays, hidden screens, scripts or inline handlers, and without what
+ * lies wholly below the window's bottom edge (`below`, in the page's coordinates): the app draws
+ * over the look within a second, and every row or picture under the fold was parsed, laid out
+ * and loaded on the main thread before the app could start.
+ */
+export function captureView(root: Element, below = Infinity): string {
   const copy = root.cloneNode(true) as Element;
+  // The copy's elements stand in the same document order as the live ones, which have a layout.
+  const live = root.querySelectorAll('*');
+  const copies = copy.querySelectorAll('*');
+  for (let i = 0; i < live.length; i++) {
+    const r = live[i]!.getBoundingClientRect();
+    if (r.height > 0 && r.top >= below) copies[i]!.remove();
+  }
   copy
     .querySelectorAll(
       'script, .gain-coupon, .van-toast, .van-overlay, .van-popup, .cy-hidden, .cy-warming, [data-no-start-view]',
