@@ -18,10 +18,11 @@ test('a repeat start shows the last look at once, then the app takes over', asyn
     .toBe(true);
   await page.close();
 
-  // The app's code held back: the page alone shows the kept look.
+  // The app's code held back (never answered; a failed one would say so): the page alone shows
+  // the kept look.
   const kept = await context.newPage();
-  await kept.route(/\/assets\/index-[^/]*\.js$/, (r) => r.abort());
-  await kept.goto('./');
+  await kept.route(/\/assets\/index-[^/]*\.js$/, () => undefined);
+  await kept.goto('./', { waitUntil: 'commit' });
   await expect(row(kept)).toBeVisible();
   await expect(kept.locator('#app .cy-tabbar')).toContainText('我的');
   expect(await kept.evaluate(() => '__vue_app__' in document.getElementById('app')!)).toBe(false);
