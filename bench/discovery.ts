@@ -3,7 +3,8 @@
 import type { Browser } from '@playwright/test';
 import { emulationText, printTable } from './lib';
 import { benchHome } from './home';
-import { benchLongList, SCROLL_SPEED, SHOPS } from './longlist';
+import { benchLongList, SCROLL_SPEED, SHOPS, type LongListResult } from './longlist';
+import type { TimelineTasks } from './timeline';
 import { POSITION } from './probes';
 import { benchShop, PUSHES, TAPS, type Retained, type Taps } from './shop';
 
@@ -14,6 +15,43 @@ const LONG_TASK_MS = 50;
 const HEAP_RATIO_BUDGET = 1.1;
 
 const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
+
+/** The app's scroll beside the same rows as a static page and the app left unscrolled. */
+function baselines(list: LongListResult): Record<string, string | number>[] {
+  if (!list.staticPage || !list.idle) return [];
+  const app = list.timeline;
+  const still = list.staticPage.timeline;
+  const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : a > 0 ? '∞' : '—');
+  const pauses = (t: TimelineTasks) =>
+    `${t.gcOver} of ${t.majorGcs} full collections and ${t.minorGcs} scavenges`;
+  return [
+    {
+      measure: `static page of the same ${list.staticPage.rows} rows (no script), same scroll (${list.staticPage.px} px in ${list.staticPage.seconds.toFixed(0)} s): longest task / longest GC pause (ms)`,
+      value: `${still.longestMs.toFixed(0)} / ${still.gcLongestMs.toFixed(1)}`,
+      target: still.gcLongest,
+    },
+    {
+      measure: `static page: tasks over ${LONG_TASK_MS} ms / GC pauses over ${LONG_TASK_MS} ms`,
+      value: `${still.over} of ${still.tasks} / ${still.gcOver}`,
+      target: pauses(still),
+    },
+    {
+      measure: 'app ÷ static page: longest task, longest GC pause',
+      value: `${ratio(app.longestMs, still.longestMs)}, ${ratio(app.gcLongestMs, still.gcLongestMs)}`,
+      target: `GC pauses over ${LONG_TASK_MS} ms ${app.gcOver} against ${still.gcOver}`,
+    },
+    {
+      measure: `app with ${list.rows} rows left unscrolled as long: longest task / longest GC pause (ms)`,
+      value: `${list.idle.longestMs.toFixed(0)} / ${list.idle.gcLongestMs.toFixed(1)}`,
+      target: list.idle.gcLongest,
+    },
+    {
+      measure: `app unscrolled: tasks over ${LONG_TASK_MS} ms / GC pauses over ${LONG_TASK_MS} ms`,
+      value: `${list.idle.over} of ${list.idle.tasks} / ${list.idle.gcOver}`,
+      target: pauses(list.idle),
+    },
+  ];
+}
 
 export async function benchDiscovery(
   browser: Browser,
@@ -136,6 +174,7 @@ export async function benchDiscovery(
         value: list.timeline.gcOver,
         target: `of ${list.timeline.majorGcs} full collections and ${list.timeline.minorGcs} scavenges`,
       },
+      ...baselines(list),
       {
         measure: `${list.rows} rows listed, after the scroll: retained objects (heap snapshot, code left out)`,
         value: `${mb(list.heap.mb)} MB in ${list.heap.count}`,
