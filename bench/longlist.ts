@@ -7,7 +7,15 @@ import type { Browser, BrowserContext, CDPSession, Locator, Page, Route } from '
 import { devices } from '@playwright/test';
 import { EMULATION, emulatedPage } from './lib';
 import { mainThreadTasks, TASK_CATEGORIES, type TimelineTasks } from './timeline';
-import { closeCoupons, HOME, homeLoaded, nextFrames, phoneContext, POSITION, viewportSettled } from './probes';
+import {
+  closeCoupons,
+  HOME,
+  homeLoaded,
+  nextFrames,
+  phoneContext,
+  POSITION,
+  viewportSettled,
+} from './probes';
 import { heapObjects, largest, type HeapObjects } from './snapshot';
 
 /** BENCH_SHOPS lowers it for a quick look. */
@@ -107,7 +115,6 @@ async function pageUp(page: Page): Promise<number> {
   return rows;
 }
 
-
 /** The made-up shop list answered in `context` in place of the service's. */
 async function serveShops(baseUrl: string, context: BrowserContext): Promise<void> {
   const { envelope, records } = await realPage(baseUrl);
@@ -136,7 +143,14 @@ function tracing(part: string) {
     screenshots: false,
     // No script sampling: starting the profiler stalls the page and makes long tasks of its own.
     categories: path
-      ? ['toplevel', 'devtools.timeline', 'blink', 'v8', 'disabled-by-default-v8.gc', 'disabled-by-default-cppgc']
+      ? [
+          'toplevel',
+          'devtools.timeline',
+          'blink',
+          'v8',
+          'disabled-by-default-v8.gc',
+          'disabled-by-default-cppgc',
+        ]
       : TASK_CATEGORIES,
   };
 }
@@ -171,7 +185,7 @@ async function tracedScroll(
   let traced: Buffer | null = null;
   const started = Date.now();
   let strokes = 0;
-  for (let at = 0; at < end - 1; ) {
+  for (let at = 0; at < end - 1;) {
     if (++strokes === Number(process.env.BENCH_TRACE_STROKES ?? 0)) traced = await browser.stopTracing();
     await cdp.send('Input.synthesizeScrollGesture', {
       x,
@@ -304,7 +318,13 @@ export async function benchLongList(browser: Browser, baseUrl: string): Promise<
       const dom = await cdp.send('Memory.getDOMCounters');
       const objects = await heapObjects(cdp);
       const heap = { ...objects, nodes: dom.nodes, largest: largest(objects) };
-      result = { rows, pagingLongestMs: Math.max(0, ...pagingTasks), scroll, timeline: scroll.timeline, heap };
+      result = {
+        rows,
+        pagingLongestMs: Math.max(0, ...pagingTasks),
+        scroll,
+        timeline: scroll.timeline,
+        heap,
+      };
     } finally {
       await context.close();
     }
