@@ -297,8 +297,12 @@ async function listSnapshot(browser: Browser, baseUrl: string): Promise<{ html: 
   }
 }
 
-/** What the static page runs before its markup: the long-task list the scroll reads, nothing else. */
-const LONG_TASKS_ONLY = `window.__cy = { longtasks: [] };
+/**
+ * What the static page runs before its markup: the long-task list the scroll reads, and the helper
+ * tsx's functions handed to the page call (see `phoneContext`); nothing else.
+ */
+const LONG_TASKS_ONLY = `globalThis.__name ??= (f) => f;
+window.__cy = { longtasks: [] };
 new PerformanceObserver((list) => {
   for (const e of list.getEntries()) window.__cy.longtasks.push({ t: e.startTime, d: e.duration });
 }).observe({ type: 'longtask', buffered: true });`;
