@@ -4,6 +4,7 @@
 // page of markup only (no script) scrolled the same way, and the app with every row listed left
 // unscrolled for as long, to tell the collections the app's work causes from the engine's own.
 import type { Browser, BrowserContext, CDPSession, Locator, Page, Route } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
 import { devices } from '@playwright/test';
 import { EMULATION, emulatedPage } from './lib';
 import { mainThreadTasks, TASK_CATEGORIES, type TimelineTasks } from './timeline';
@@ -173,14 +174,17 @@ async function tracedScroll(
   scroller: Locator,
   part: string,
 ): Promise<ScrollFigures> {
-  const box = (await scroller.boundingBox())!;
+  // One handle for the whole scroll: a locator finds its element again at every stroke, and on a
+  // page of thousands of rows that search and the handles it leaves are work of the bench's own.
+  const el = (await scroller.elementHandle())!;
+  const box = (await el.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height * 0.8;
-  await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+  await el.evaluate((e) => e.scrollTo({ top: 0 }));
   await page.waitForTimeout(1000);
   await page.evaluate(() => (window.__cy.longtasks = []));
   // Short of the end: arriving there would ask the app's list for one more page.
-  const end = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight - 60);
+  const end = await el.evaluate((e) => e.scrollHeight - e.clientHeight - 60);
   await browser.startTracing(page, tracing(part));
   let traced: Buffer | null = null;
   const started = Date.now();
@@ -196,7 +200,7 @@ async function tracedScroll(
       gestureSourceType: 'mouse',
       preventFling: true,
     });
-    const now = await scroller.evaluate((el) => el.scrollTop);
+    const now = await el.evaluate((e) => e.scrollTop);
     if (now <= at) throw new Error(`the list stopped scrolling at ${now}px`);
     at = now;
   }
@@ -204,7 +208,7 @@ async function tracedScroll(
   traced ??= await browser.stopTracing();
   const tasks = await page.evaluate(() => window.__cy.longtasks.map((t) => t.d));
   return {
-    px: await scroller.evaluate((el) => el.scrollTop),
+    px: await el.evaluate((e) => e.scrollTop),
     seconds,
     longestMs: Math.max(0, ...tasks),
     over50: tasks.filter((d) => d > 50).length,
@@ -337,6 +341,8 @@ export async function benchLongList(browser: Browser, baseUrl: string): Promise<
   // BENCH_LIST_BASELINES=0: the app's scroll alone, for a quicker look.
   if (process.env.BENCH_LIST_BASELINES === '0') return { ...result, staticPage: null, idle: null };
   const snapshot = await listSnapshot(browser, baseUrl);
+  // BENCH_LIST_SNAPSHOT=file.html keeps the static page, to look at.
+  if (process.env.BENCH_LIST_SNAPSHOT) writeFileSync(process.env.BENCH_LIST_SNAPSHOT, snapshot.html);
   let staticPage: NonNullable<LongListResult['staticPage']>;
   {
     // Not the phone context of the app's pages: its probes watch every change of the page for the
