@@ -66,7 +66,9 @@ export async function benchDiscovery(
       `cache enabled, median of ${runs}. Shop: ${PUSHES} taps on the first home row, each closed with the ` +
       `back button; category list (洗车美容 shortcut) and 我的 tab: ${TAPS} taps each; "after home's idle work": ` +
       `a fresh home left until no request has been out for 1.5 s, then ${TAPS} taps. Long list: paged ` +
-      `to ${SHOPS} made-up shops, then scrolled top to bottom once by wheel gestures at ${SCROLL_SPEED} px/s.`,
+      `to ${SHOPS} made-up shops, then scrolled top to bottom once by wheel gestures at ${SCROLL_SPEED} px/s; ` +
+      `beside it the same rows as a static page (markup, styles and pictures, no script) scrolled the same ` +
+      `way, and the app left unscrolled as long.`,
   );
   const home = wanted('home') ? await benchHome(browser, baseUrl, runs) : null;
   const shop = wanted('shop') ? await benchShop(browser, baseUrl) : null;
