@@ -36,9 +36,9 @@ function baselines(list: LongListResult): Record<string, string | number>[] {
       target: pauses(still),
     },
     {
-      measure: 'app ÷ static page: longest task, longest GC pause',
-      value: `${ratio(app.longestMs, still.longestMs)}, ${ratio(app.gcLongestMs, still.gcLongestMs)}`,
-      target: `GC pauses over ${LONG_TASK_MS} ms ${app.gcOver} against ${still.gcOver}`,
+      measure: `app ÷ static page: longest task, longest GC pause, GC pauses over ${LONG_TASK_MS} ms`,
+      value: `${ratio(app.longestMs, still.longestMs)}, ${ratio(app.gcLongestMs, still.gcLongestMs)}, ${ratio(app.gcOver, still.gcOver)}`,
+      target: `GC pauses over ${LONG_TASK_MS} ms: ${app.gcOver} against ${still.gcOver}`,
     },
     {
       measure: `app with ${list.rows} rows left unscrolled as long: longest task / longest GC pause (ms)`,
