@@ -3,7 +3,8 @@
 import type { Browser } from '@playwright/test';
 import { emulationText, printTable } from './lib';
 import { benchHome } from './home';
-import { benchLongList, SCROLL_SPEED, SHOPS } from './longlist';
+import { benchLongList, SCROLL_SPEED, SHOPS, type LongListResult } from './longlist';
+import type { TimelineTasks } from './timeline';
 import { POSITION } from './probes';
 import { benchShop, PUSHES, TAPS, type Retained, type Taps } from './shop';
 
@@ -14,6 +15,43 @@ const LONG_TASK_MS = 50;
 const HEAP_RATIO_BUDGET = 1.1;
 
 const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
+
+/** The app's scroll beside the same rows as a static page and the app left unscrolled. */
+function baselines(list: LongListResult): Record<string, string | number>[] {
+  if (!list.staticPage || !list.idle) return [];
+  const app = list.timeline;
+  const still = list.staticPage.timeline;
+  const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : a > 0 ? '∞' : '—');
+  const pauses = (t: TimelineTasks) =>
+    `${t.gcOver} of ${t.majorGcs} full collections and ${t.minorGcs} scavenges`;
+  return [
+    {
+      measure: `static page of the same ${list.staticPage.rows} rows (no script), same scroll (${list.staticPage.px} px in ${list.staticPage.seconds.toFixed(0)} s): longest task / longest GC pause (ms)`,
+      value: `${still.longestMs.toFixed(0)} / ${still.gcLongestMs.toFixed(1)}`,
+      target: still.gcLongest,
+    },
+    {
+      measure: `static page: tasks over ${LONG_TASK_MS} ms / GC pauses over ${LONG_TASK_MS} ms`,
+      value: `${still.over} of ${still.tasks} / ${still.gcOver}`,
+      target: pauses(still),
+    },
+    {
+      measure: `app ÷ static page: longest task, longest GC pause, GC pauses over ${LONG_TASK_MS} ms`,
+      value: `${ratio(app.longestMs, still.longestMs)}, ${ratio(app.gcLongestMs, still.gcLongestMs)}, ${ratio(app.gcOver, still.gcOver)}`,
+      target: `GC pauses over ${LONG_TASK_MS} ms: ${app.gcOver} against ${still.gcOver}`,
+    },
+    {
+      measure: `app with ${list.rows} rows left unscrolled as long: longest task / longest GC pause (ms)`,
+      value: `${list.idle.longestMs.toFixed(0)} / ${list.idle.gcLongestMs.toFixed(1)}`,
+      target: list.idle.gcLongest,
+    },
+    {
+      measure: `app unscrolled: tasks over ${LONG_TASK_MS} ms / GC pauses over ${LONG_TASK_MS} ms`,
+      value: `${list.idle.over} of ${list.idle.tasks} / ${list.idle.gcOver}`,
+      target: pauses(list.idle),
+    },
+  ];
+}
 
 export async function benchDiscovery(
   browser: Browser,
@@ -28,7 +66,9 @@ export async function benchDiscovery(
       `cache enabled, median of ${runs}. Shop: ${PUSHES} taps on the first home row, each closed with the ` +
       `back button; category list (洗车美容 shortcut) and 我的 tab: ${TAPS} taps each; "after home's idle work": ` +
       `a fresh home left until no request has been out for 1.5 s, then ${TAPS} taps. Long list: paged ` +
-      `to ${SHOPS} made-up shops, then scrolled top to bottom once by wheel gestures at ${SCROLL_SPEED} px/s.`,
+      `to ${SHOPS} made-up shops, then scrolled top to bottom once by wheel gestures at ${SCROLL_SPEED} px/s; ` +
+      `beside it the same rows as a static page (markup, styles and pictures, no script) scrolled the same ` +
+      `way, and the app left unscrolled as long.`,
   );
   const home = wanted('home') ? await benchHome(browser, baseUrl, runs) : null;
   const shop = wanted('shop') ? await benchShop(browser, baseUrl) : null;
@@ -139,6 +179,7 @@ export async function benchDiscovery(
         value: list.timeline.gcOver,
         target: `of ${list.timeline.majorGcs} full collections and ${list.timeline.minorGcs} scavenges`,
       },
+      ...baselines(list),
       {
         measure: `${list.rows} rows listed, after the scroll: retained objects (heap snapshot, code left out)`,
         value: `${mb(list.heap.mb)} MB in ${list.heap.count}`,

@@ -53,8 +53,16 @@ export interface Service {
   stop(): Promise<void>;
 }
 
+/**
+ * BENCH_JS_FLAGS hands V8 flags to the browser (`--trace-gc --trace-gc-verbose`); what the
+ * engine prints then shows with DEBUG=pw:browser.
+ */
 export async function launch(): Promise<Browser> {
-  return chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const js = process.env.BENCH_JS_FLAGS;
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    ...(js ? { args: [`--js-flags=${js}`] } : {}),
+  });
 }
 
 export async function emulatedPage(

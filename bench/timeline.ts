@@ -21,7 +21,7 @@ export interface TimelineTasks {
   over: number;
   /** The longest collector pause on the main thread (inside some task: counted in its time too). */
   gcLongestMs: number;
-  /** That pause: its kind and the used heap before and after it, when the trace says. */
+  /** That pause: its kind, the used heap before and after it, its longest phases, when the trace says. */
   gcLongest: string;
   /** Collector pauses over the limit. */
   gcOver: number;
@@ -45,6 +45,8 @@ export function mainThreadTasks(trace: Buffer, limitMs = 50): TimelineTasks {
     if (e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       main.add(`${e.pid}:${e.tid}`);
   let gcLongest: TraceEvent | null = null;
+  /** The collector's phases (marking, evacuation, the embedder's end of it) by thread. */
+  const phases = new Map<string, TraceEvent[]>();
   let majorGcs = 0;
   let minorGcs = 0;
   const tasks = new Map<string, TraceEvent[]>();
@@ -57,6 +59,7 @@ export function mainThreadTasks(trace: Buffer, limitMs = 50): TimelineTasks {
   for (const e of events) {
     const key = `${e.pid}:${e.tid}`;
     if (e.ph !== 'X' || e.dur === undefined || !main.has(key)) continue;
+    if (e.name.startsWith('V8.GC_') && !GC.test(e.name)) add(phases, key, e);
     if (GC.test(e.name)) {
       if (e.name === 'V8.GC_MARK_COMPACTOR') majorGcs++;
       else if (e.name === 'V8.GC_SCAVENGER') minorGcs++;
@@ -77,7 +80,9 @@ export function mainThreadTasks(trace: Buffer, limitMs = 50): TimelineTasks {
     gcOver: gc.filter((d) => d > limitMs).length,
     majorGcs,
     minorGcs,
-    gcLongest: gcLongest ? describeGc(gcLongest) : '',
+    gcLongest: gcLongest
+      ? `${describeGc(gcLongest)}${phasesOf(gcLongest, phases.get(`${gcLongest.pid}:${gcLongest.tid}`) ?? [])}`
+      : '',
   };
 }
 
@@ -106,4 +111,24 @@ function describeGc(e: TraceEvent): string {
   return e.args?.usedHeapSizeBefore === undefined
     ? kind
     : `${kind}, heap ${mb(e.args.usedHeapSizeBefore)} → ${mb(e.args.usedHeapSizeAfter)} MB`;
+}
+
+/** The longest phases directly inside `pause` (those no other phase inside it holds), ms. */
+function phasesOf(pause: TraceEvent, list: TraceEvent[], top = 3): string {
+  const end = pause.ts + pause.dur!;
+  const inside = list
+    .filter((e) => e.ts >= pause.ts && e.ts + e.dur! <= end)
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const outer: TraceEvent[] = [];
+  let until = -Infinity;
+  for (const e of inside) {
+    if (e.ts < until) continue;
+    until = e.ts + e.dur!;
+    outer.push(e);
+  }
+  const named = outer
+    .sort((a, b) => b.dur! - a.dur!)
+    .slice(0, top)
+    .map((e) => `${e.name.slice('V8.GC_'.length).toLowerCase()} ${(e.dur! / 1000).toFixed(1)}`);
+  return named.length ? `; ${named.join(', ')} ms` : '';
 }
