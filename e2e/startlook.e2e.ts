@@ -23,7 +23,8 @@ test('a repeat start shows the last look at once, then the app takes over', asyn
   const kept = await context.newPage();
   await kept.route(/\/assets\/index-[^/]*\.js$/, () => undefined);
   await kept.goto('./', { waitUntil: 'commit' });
-  await expect(row(kept)).toBeVisible();
+  // The look keeps what was in the window: whichever shops other runs' data put at the top.
+  await expect(kept.locator('#app .store-row').first()).toBeVisible();
   await expect(kept.locator('#app .cy-tabbar')).toContainText('我的');
   expect(await kept.evaluate(() => '__vue_app__' in document.getElementById('app')!)).toBe(false);
   await kept.close();
