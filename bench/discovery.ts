@@ -202,10 +202,11 @@ export async function benchDiscovery(
     const held = (r: Retained) =>
       `objects ${mb(r.objects.mb)} MB in ${r.objects.count} (browser's own ${mb(r.objects.nativeMb)} MB in ` +
       `${r.objects.nativeCount}), code ${mb(r.objects.codeMb)} MB; ` +
-      `used heap ${mb(r.mb)} MB; ${r.nodes} nodes, ${r.listeners} listeners`;
+      `used heap ${mb(r.mb)} MB; ${r.nodes} nodes, ${r.listeners} listeners; ` +
+      `left out: DevTools' request records ${(r.objects.devtoolsMb * 1024).toFixed(1)} KB`;
     rows.push(
       {
-        measure: `retained objects after ${PUSHES} shop push/pop ÷ after the first (warm-up), heap snapshot self size without code`,
+        measure: `retained objects after ${PUSHES} shop push/pop ÷ after the first (warm-up), heap snapshot self size without code and without DevTools' own request records`,
         value: shop.heap.ratio.toFixed(2),
         target: `≤ ${HEAP_RATIO_BUDGET.toFixed(2)} ${verdict(shop.heap.ratio <= HEAP_RATIO_BUDGET)}`,
       },

@@ -73,6 +73,11 @@ export async function emulatedPage(
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: EMULATION.cpuSlowdown });
+  await networkOn(cdp, opts.cache);
+  return { context, page, cdp };
+}
+
+async function networkOn(cdp: CDPSession, cache: boolean): Promise<void> {
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
@@ -80,8 +85,17 @@ export async function emulatedPage(
     downloadThroughput: EMULATION.downloadBytesPerSec,
     uploadThroughput: EMULATION.uploadBytesPerSec,
   });
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: !opts.cache });
-  return { context, page, cdp };
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: !cache });
+}
+
+/**
+ * Drops what the bench's own DevTools session keeps of every request (a record per request,
+ * held in the page's renderer) so that a heap figure counts the page, not the instrument; the
+ * line's emulation is set again.
+ */
+export async function forgetRequests(cdp: CDPSession, cache: boolean): Promise<void> {
+  await cdp.send('Network.disable');
+  await networkOn(cdp, cache);
 }
 
 export function median(xs: number[]): number {

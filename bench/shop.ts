@@ -3,7 +3,7 @@
 // (whose screen code may still have to come) beside the later ones. And the heap after many
 // shop openings and closings against the heap after one.
 import type { Browser, CDPSession, Page, Request } from '@playwright/test';
-import { emulatedPage, median } from './lib';
+import { emulatedPage, forgetRequests, median } from './lib';
 import { grown, heapObjects, type HeapObjects } from './snapshot';
 import {
   closeCoupons,
@@ -126,8 +126,12 @@ async function back(page: Page, screen: string): Promise<void> {
 
 export const closeShop = (page: Page) => back(page, SHOP);
 
-/** What is still held after a full collection: the JS heap, its objects, DOM nodes and event listeners. */
+/**
+ * What is still held after a full collection: the JS heap, its objects, DOM nodes and event
+ * listeners; the bench's own request records dropped first.
+ */
 async function retained(cdp: CDPSession): Promise<Retained> {
+  await forgetRequests(cdp, true);
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const dom = await cdp.send('Memory.getDOMCounters');

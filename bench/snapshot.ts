@@ -12,6 +12,8 @@ export interface HeapObjects {
   nativeCount: number;
   /** Self size of the code nodes left out (MB). */
   codeMb: number;
+  /** The request records DevTools keeps for the bench's sessions, left out of the sums above (MB). */
+  devtoolsMb: number;
   /** Self size and count by node type and name, to see what grows. */
   groups: Map<string, { bytes: number; count: number }>;
 }
@@ -24,6 +26,12 @@ interface Snapshot {
 
 /** Node types that are the engine's code (machine code, bytecode, function metadata), not objects. */
 const CODE = new Set(['code']);
+
+/**
+ * What the renderer keeps only because a DevTools session watches the network (one record per
+ * request for each session): a person's browser has none of it.
+ */
+const DEVTOOLS = 'blink::NetworkResourcesData';
 
 /** A heap snapshot after a full collection (the snapshot collects first), summed. */
 export async function heapObjects(cdp: CDPSession): Promise<HeapObjects> {
@@ -51,6 +59,7 @@ export function summed(s: Snapshot): HeapObjects {
   let code = 0;
   let native = 0;
   let nativeCount = 0;
+  let devtools = 0;
   const groups = new Map<string, { bytes: number; count: number }>();
   for (let i = 0; i < s.nodes.length; i += width) {
     const type = types[s.nodes[i + typeAt]!]!;
@@ -60,6 +69,10 @@ export function summed(s: Snapshot): HeapObjects {
       continue;
     }
     if (type === 'synthetic') continue;
+    if (type === 'native' && s.strings[s.nodes[i + nameAt]!]!.startsWith(DEVTOOLS)) {
+      devtools += size;
+      continue;
+    }
     bytes += size;
     count++;
     if (type === 'native') {
@@ -78,7 +91,15 @@ export function summed(s: Snapshot): HeapObjects {
     } else groups.set(name, { bytes: size, count: 1 });
   }
   const mb = (n: number) => n / 1024 / 1024;
-  return { mb: mb(bytes), count, nativeMb: mb(native), nativeCount, codeMb: mb(code), groups };
+  return {
+    mb: mb(bytes),
+    count,
+    nativeMb: mb(native),
+    nativeCount,
+    codeMb: mb(code),
+    devtoolsMb: mb(devtools),
+    groups,
+  };
 }
 
 /** The groups that grew most from `a` to `b`, by bytes. */
