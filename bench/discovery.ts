@@ -120,6 +120,19 @@ export async function benchDiscovery(
         value: home.repeatStart.ratio.toFixed(2),
         target: `≤ ${REPEAT_RATIO_BUDGET} ${verdict(home.repeatStart.ratio <= REPEAT_RATIO_BUDGET)}`,
       },
+      {
+        measure: "third start: kept look / app's own rows / fresh data / static (ms)",
+        value: [home.repeatStart.third.keptMs, home.repeatStart.third.appMs, home.repeatStart.third.freshMs]
+          .concat(home.repeatStart.third.staticMs)
+          .map((n) => n.toFixed(0))
+          .join(' / '),
+        target: 'the start after the one above, same context',
+      },
+      {
+        measure: "third start ratio app's own rows / static",
+        value: home.repeatStart.third.ratio.toFixed(2),
+        target: `≤ ${REPEAT_RATIO_BUDGET} ${verdict(home.repeatStart.third.ratio <= REPEAT_RATIO_BUDGET)}`,
+      },
     );
   }
   if (shop) {

@@ -1,7 +1,7 @@
 // Repeat starts from the HTTP cache, this build beside an earlier one in interleaved rounds (the
 // machine's load drifts; back to back is the fair comparison), with the static snapshot of the
 // same home screen loaded the same way in each round:
-//   BENCH_OLD_TREE=/path/to/older/checkout-with-dist [ROUNDS=7] npx tsx bench/repeatpairs.ts
+//   BENCH_OLD_TREE=/path/to/older/checkout-with-dist[,another…] [ROUNDS=7] npx tsx bench/repeatpairs.ts
 // Each round, per build, one context: a warm-up visit, then the second start and the third (the
 // browser keeps compiled code for a script from its second run on; a person's repeat start is
 // usually the third or later). The older checkout is only read: its service runs with its
@@ -15,12 +15,12 @@ import { emulatedPage, freePort, launch, median, root, type Service } from './li
 import { homeLoaded, homeSnapshot, phoneContext, rowsDrawn, viewportSettled } from './probes';
 import { startService } from './service';
 
-const oldTree = process.env.BENCH_OLD_TREE;
+const oldTrees = (process.env.BENCH_OLD_TREE ?? '').split(',').filter(Boolean);
 const rounds = Number(process.env.ROUNDS ?? 7);
 const SNAPSHOT_DIR = '__bench_repeatpairs__';
 
 /** The older checkout's service, writing nothing into that checkout. */
-async function oldService(tree: string, scratch: string): Promise<Service> {
+async function oldService(tree: string, scratch: string, n: number): Promise<Service> {
   const port = await freePort();
   const child = spawn(
     process.execPath,
@@ -33,13 +33,13 @@ async function oldService(tree: string, scratch: string): Promise<Service> {
       '--host',
       '127.0.0.1',
       '--db',
-      path.join(scratch, 'old.sqlite'),
+      path.join(scratch, `old${n}.sqlite`),
       '--reset',
     ],
     {
       cwd: tree,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, LOG_LEVEL: 'warn', CYF_OSS_DIR: path.join(scratch, 'oss') },
+      env: { ...process.env, LOG_LEVEL: 'warn', CYF_OSS_DIR: path.join(scratch, `oss${n}`) },
     },
   );
   const url = `http://127.0.0.1:${port}/`;
@@ -124,7 +124,11 @@ const scratch = mkdtempSync(path.join(os.tmpdir(), 'cy-repeatpairs-'));
 const builds: { name: string; service: Service }[] = [
   { name: 'this', service: await startService([], 'repeatpairs') },
 ];
-if (oldTree) builds.unshift({ name: 'old', service: await oldService(oldTree, scratch) });
+for (const [n, tree] of oldTrees.entries())
+  builds.splice(n, 0, {
+    name: oldTrees.length > 1 ? `old${n + 1}` : 'old',
+    service: await oldService(tree, scratch, n),
+  });
 const browser = await launch();
 const spread = (xs: number[]) =>
   xs.length ? `${median(xs).toFixed(0)} [${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}]` : '–';
@@ -143,8 +147,8 @@ try {
   const stat = { second: [] as number[], third: [] as number[] };
   try {
     for (let r = 0; r < rounds; r++) {
-      const order = builds.map((_, i) => i);
-      if (r % 2) order.reverse();
+      // Each build in turn, starting one later every round.
+      const order = builds.map((_, i) => (i + r) % builds.length);
       const [s2, s3] = await staticStarts(browser, staticUrl);
       stat.second.push(s2);
       stat.third.push(s3);
