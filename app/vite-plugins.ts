@@ -190,11 +190,12 @@ export const EAGER_COMPILE = '//# allFunctionsCalledOnLoad\n';
 
 /**
  * The entry chunk asks V8 to compile all its functions eagerly. It is everything the first screen
- * runs (the framework, the shell, home), and on a start from the HTTP cache the browser keeps no
- * compiled code for it: each function was compiled lazily on the main thread the first time it
- * ran, ≈ 600 of them before home's first frame. Compiled eagerly, that work happens on the
- * streaming thread while the page is still being read. Other chunks keep lazy compiling: most of
- * their code does not run on their screen's first drawing.
+ * runs (the framework, the shell, home). Traced at CPU ×4, a repeat start — from the HTTP cache or
+ * from the installed copy, the second load or a later one — took no compiled code from an earlier
+ * load: ≈ 600–900 functions were compiled lazily on the main thread the first time they ran,
+ * 160–360 ms, before home's first frame. Compiled eagerly, that work happens on the streaming
+ * thread (≈ 40–60 ms there) while the page is still being read. Other chunks keep lazy compiling:
+ * most of their code does not run on their screen's first drawing.
  */
 export function eagerEntry(): Plugin {
   return {
