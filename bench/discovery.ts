@@ -62,7 +62,7 @@ export async function benchDiscovery(
   console.log(
     `\nStore discovery: ${emulationText()}; ` +
       `position granted at ${POSITION.longitude}, ${POSITION.latitude} (WGS-84), or none given.\n` +
-      `First visit: cache disabled, median of ${runs}. Repeat start: second load in the same context, ` +
+      `First visit: cache disabled, median of ${runs}. Repeat start: second load in the same context (and the third after it), ` +
       `cache enabled, median of ${runs}. Shop: ${PUSHES} taps on the first home row, each closed with the ` +
       `back button; category list (洗车美容 shortcut) and 我的 tab: ${TAPS} taps each; "after home's idle work": ` +
       `a fresh home left until no request has been out for 1.5 s, then ${TAPS} taps. Long list: paged ` +
