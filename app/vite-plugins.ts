@@ -184,3 +184,37 @@ export function entryAfterApp(): Plugin {
     },
   };
 }
+
+/** V8's explicit compile hint: every function of the script is compiled while it streams in. */
+export const EAGER_COMPILE = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * The entry chunk asks V8 to compile all its functions eagerly. It is everything the first screen
+ * runs (the framework, the shell, home). Traced at CPU ×4, a repeat start — from the HTTP cache or
+ * from the installed copy, the second load or a later one — took no compiled code from an earlier
+ * load: ≈ 600–900 functions were compiled lazily on the main thread the first time they ran,
+ * 160–360 ms, before home's first frame. Compiled eagerly, that work happens on the streaming
+ * thread (≈ 40–60 ms there) while the page is still being read. Other chunks keep lazy compiling:
+ * most of their code does not run on their screen's first drawing.
+ */
+export function eagerEntry(): Plugin {
+  return {
+    name: 'cy-eager-entry',
+    apply: 'build',
+    enforce: 'post',
+    // The hint is part of the file, so of its name: a cached copy without it is never taken for it.
+    augmentChunkHash(chunk) {
+      return chunk.isEntry ? EAGER_COMPILE : undefined;
+    },
+    // Written into the file once it is out: the minifier drops comments, this one with them.
+    async writeBundle(opts, bundle) {
+      const { readFile, writeFile } = await import('node:fs/promises');
+      const { join } = await import('node:path');
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk' || !file.isEntry || !opts.dir) continue;
+        const at = join(opts.dir, file.fileName);
+        await writeFile(at, EAGER_COMPILE + (await readFile(at, 'utf8')));
+      }
+    },
+  };
+}

@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
-import { cspSources, entryAfterApp, fontFiles, inlineStart } from './vite-plugins.ts';
+import { cspSources, eagerEntry, entryAfterApp, fontFiles, inlineStart } from './vite-plugins.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -21,6 +21,7 @@ export default defineConfig({
     inlineStart(fileURLToPath(new URL('./src/start.ts', import.meta.url))),
     entryAfterApp(),
     cspSources(),
+    eagerEntry(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

@@ -62,7 +62,7 @@ export async function benchDiscovery(
   console.log(
     `\nStore discovery: ${emulationText()}; ` +
       `position granted at ${POSITION.longitude}, ${POSITION.latitude} (WGS-84), or none given.\n` +
-      `First visit: cache disabled, median of ${runs}. Repeat start: second load in the same context, ` +
+      `First visit: cache disabled, median of ${runs}. Repeat start: second load in the same context (and the third after it), ` +
       `cache enabled, median of ${runs}. Shop: ${PUSHES} taps on the first home row, each closed with the ` +
       `back button; category list (洗车美容 shortcut) and 我的 tab: ${TAPS} taps each; "after home's idle work": ` +
       `a fresh home left until no request has been out for 1.5 s, then ${TAPS} taps. Long list: paged ` +
@@ -119,6 +119,19 @@ export async function benchDiscovery(
         measure: "repeat start ratio app's own rows / static",
         value: home.repeatStart.ratio.toFixed(2),
         target: `≤ ${REPEAT_RATIO_BUDGET} ${verdict(home.repeatStart.ratio <= REPEAT_RATIO_BUDGET)}`,
+      },
+      {
+        measure: "third start: kept look / app's own rows / fresh data / static (ms)",
+        value: [home.repeatStart.third.keptMs, home.repeatStart.third.appMs, home.repeatStart.third.freshMs]
+          .concat(home.repeatStart.third.staticMs)
+          .map((n) => n.toFixed(0))
+          .join(' / '),
+        target: 'the start after the one above, same context',
+      },
+      {
+        measure: "third start ratio app's own rows / static",
+        value: home.repeatStart.third.ratio.toFixed(2),
+        target: `≤ ${REPEAT_RATIO_BUDGET} ${verdict(home.repeatStart.third.ratio <= REPEAT_RATIO_BUDGET)}`,
       },
     );
   }

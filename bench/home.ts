@@ -37,6 +37,12 @@ export interface HomeResult {
     freshMs: number;
     staticMs: number;
     ratio: number;
+    /**
+     * The start after it, in the same context. A person's repeat start is usually the third or
+     * later; the bench's contexts keep no compiled code between loads (like a private window),
+     * so it differs from the second by what the second start stored, not by the engine's cache.
+     */
+    third: { appMs: number; keptMs: number; freshMs: number; staticMs: number; ratio: number };
   };
 }
 
@@ -58,22 +64,32 @@ async function firstVisit(browser: Browser, url: string, position: boolean) {
   }
 }
 
-/** The second load in one context with the cache on: ms until what `measure` waits for. */
-async function secondLoad<T>(
+/**
+ * The second and the third load in one context with the cache on: what `measure` gives for each.
+ * `settle` runs on each measured page before the next load (what the next one reads is stored then).
+ */
+async function laterLoads<T>(
   browser: Browser,
   url: string,
   warmUp: (page: Page) => Promise<void>,
   measure: (page: Page) => Promise<T>,
-): Promise<T> {
+  settle: (page: Page) => Promise<void> = warmUp,
+): Promise<[T, T]> {
   const context: BrowserContext = await phoneContext(browser);
   try {
     const first = await emulatedPage(browser, { cache: true, context });
     await first.page.goto(url);
     await warmUp(first.page);
     await first.page.close();
-    const again = await emulatedPage(browser, { cache: true, context });
-    await again.page.goto(url);
-    return await measure(again.page);
+    const out: T[] = [];
+    for (let i = 0; i < 2; i++) {
+      const again = await emulatedPage(browser, { cache: true, context });
+      await again.page.goto(url);
+      out.push(await measure(again.page));
+      await settle(again.page);
+      await again.page.close();
+    }
+    return [out[0]!, out[1]!];
   } finally {
     await context.close();
   }
@@ -106,41 +122,43 @@ export async function benchHome(browser: Browser, baseUrl: string, runs: number)
 
   const visits: FirstVisit[] = [];
   const blind: FirstVisit[] = [];
-  const repeat: { own: number; kept: number; fresh: number }[] = [];
+  type Start = { own: number; kept: number; fresh: number };
+  const repeat: Start[] = [];
+  const third: Start[] = [];
   const stat: number[] = [];
+  const stat3: number[] = [];
   try {
     for (let i = 0; i < runs; i++) {
       visits.push(await firstVisit(browser, baseUrl, true));
       blind.push(await firstVisit(browser, baseUrl, false));
       // The cache a repeat start reads is written by a completed home load.
-      repeat.push(
-        await fromHttpCache(() =>
-          secondLoad(
-            browser,
-            baseUrl,
-            async (p) => {
-              await homeLoaded(p);
-              await viewportSettled(p);
-            },
-            async (p) => ({
-              value: {
-                own: await rowsDrawn(p, 'ownRows'),
-                kept: await rowsDrawn(p, 'rows'),
-                fresh: await rowsDrawn(p, 'fresh'),
-              },
-              worker: await p.evaluate(() => !!navigator.serviceWorker?.controller),
-            }),
-          ),
-        ),
-      );
-      stat.push(
-        await secondLoad(
+      const [second, next] = await fromHttpCache(async () => {
+        const starts = await laterLoads(
           browser,
-          staticUrl,
-          (p) => viewportSettled(p),
-          (p) => rowsDrawn(p),
-        ),
+          baseUrl,
+          async (p) => {
+            await homeLoaded(p);
+            await viewportSettled(p);
+          },
+          async (p) => ({
+            own: await rowsDrawn(p, 'ownRows'),
+            kept: await rowsDrawn(p, 'rows'),
+            fresh: await rowsDrawn(p, 'fresh'),
+            worker: await p.evaluate(() => !!navigator.serviceWorker?.controller),
+          }),
+        );
+        return { value: starts, worker: starts.some((s) => s.worker) };
+      });
+      repeat.push(second);
+      third.push(next);
+      const [s2, s3] = await laterLoads(
+        browser,
+        staticUrl,
+        (p) => viewportSettled(p),
+        (p) => rowsDrawn(p),
       );
+      stat.push(s2);
+      stat3.push(s3);
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -158,6 +176,13 @@ export async function benchHome(browser: Browser, baseUrl: string, runs: number)
       freshMs: median(repeat.map((r) => r.fresh)),
       staticMs: median(stat),
       ratio: own / median(stat),
+      third: {
+        appMs: median(third.map((r) => r.own)),
+        keptMs: median(third.map((r) => r.kept)),
+        freshMs: median(third.map((r) => r.fresh)),
+        staticMs: median(stat3),
+        ratio: median(third.map((r) => r.own)) / median(stat3),
+      },
     },
   };
 }

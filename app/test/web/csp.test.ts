@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
-import { entryAfterApp, pageSources } from '../../vite-plugins';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { EAGER_COMPILE, eagerEntry, entryAfterApp, pageSources } from '../../vite-plugins';
 
 const sha = (s: string) => `'sha256-${createHash('sha256').update(s, 'utf8').digest('base64')}'`;
 
@@ -46,5 +49,31 @@ describe('the page’s entry script', () => {
     expect(entry).toBeGreaterThan(out.indexOf('<div id="app">'));
     expect(entry).toBeLessThan(out.indexOf('__cyStartView()'));
     expect(() => move.handler('<head></head><body></body>')).toThrow();
+  });
+});
+
+describe('the entry chunk’s compile hint', () => {
+  it('heads the written entry chunk only, and is part of its name’s hash', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'cy-hint-'));
+    try {
+      writeFileSync(path.join(dir, 'index-1.js'), 'export const a=1;');
+      writeFileSync(path.join(dir, 'about-1.js'), 'export const b=2;');
+      const chunk = (fileName: string, isEntry: boolean) => ({ type: 'chunk', fileName, isEntry });
+      const bundle = { 'index-1.js': chunk('index-1.js', true), 'about-1.js': chunk('about-1.js', false) };
+      const plugin = eagerEntry() as unknown as {
+        writeBundle(o: { dir: string }, b: typeof bundle): Promise<void>;
+        augmentChunkHash(c: { isEntry: boolean }): string | undefined;
+      };
+      await plugin.writeBundle({ dir }, bundle);
+      expect(readFileSync(path.join(dir, 'index-1.js'), 'utf8')).toBe(`${EAGER_COMPILE}export const a=1;`);
+      expect(readFileSync(path.join(dir, 'about-1.js'), 'utf8')).toBe('export const b=2;');
+      expect(EAGER_COMPILE).toBe('//# allFunctionsCalledOnLoad\n');
+      expect([
+        plugin.augmentChunkHash({ isEntry: true }),
+        plugin.augmentChunkHash({ isEntry: false }),
+      ]).toEqual([EAGER_COMPILE, undefined]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
