@@ -60,12 +60,16 @@ const SERVED_HEADERS = {
   'x-frame-options': 'SAMEORIGIN',
 };
 
-function world(served: Record<string, string | number>) {
+/** `httpCache`: what the browser's HTTP cache holds, answered to requests that may use it. */
+function world(served: Record<string, string | number>, httpCache: Record<string, string> = {}) {
   const caches = new MemoryCaches();
   const asked: string[] = [];
-  const fetch = (async (url: string) => {
+  const modes: string[] = [];
+  const fetch = (async (url: string, init?: RequestInit) => {
     asked.push(url);
-    const body = served[url];
+    modes.push(`${url.replace(BASE, '')} ${init?.cache ?? 'default'}`);
+    const kept = init?.cache === 'force-cache' ? httpCache[url] : undefined;
+    const body = kept ?? served[url];
     if (body === undefined) throw new TypeError('Failed to fetch');
     if (typeof body === 'number') return new Response('', { status: body });
     return new Response(body, { status: 200, headers: { ...SERVED_HEADERS, 'cache-control': 'no-cache' } });
@@ -76,7 +80,7 @@ function world(served: Record<string, string | number>) {
     sha256: sha256Hex,
     base: BASE,
   };
-  return { caches, deps, asked };
+  return { caches, deps, asked, modes };
 }
 
 function releaseAt(b: ReturnType<typeof makeBuild>, origin = 'https://app.example.com') {
@@ -216,12 +220,52 @@ describe('keeping the running build', () => {
     let waits = 0;
     const kept = keepRunningBuild(w.deps, './assets/a.js', 60_000, () => (waits++, busy));
     await new Promise((r) => setTimeout(r, 10));
-    expect(w.asked).toEqual([`${BASE}build.json`, `${BASE}build.json`]);
+    expect(w.asked).toEqual([`${BASE}build.json`]);
     expect(waits).toBeGreaterThan(0);
     open();
     await kept;
     expect(await installedBuild(w.deps)).toBe(BUILD.build);
     expect(waits).toBeGreaterThanOrEqual(Object.keys(BUILD.files).length);
+  });
+
+  it('takes the files named by their content from the HTTP cache, each checked, the others fresh', async () => {
+    const HASHED = makeBuild(
+      {
+        'index.html': '<script type="module" src="./assets/index-Ab3_x9Qz.js"></script>',
+        'assets/index-Ab3_x9Qz.js': 'console.log("kept")',
+        'assets/Shop-Zz9yX8wV.css': '.shop{}',
+        'static/logo.svg': '<svg/>',
+      },
+      './assets/index-Ab3_x9Qz.js',
+    );
+    const served: Record<string, string | number> = { [`${BASE}build.json`]: JSON.stringify(HASHED.list) };
+    for (const [p, body] of Object.entries(HASHED.files)) served[BASE + p] = body;
+    const w = world(served, {
+      [`${BASE}assets/index-Ab3_x9Qz.js`]: HASHED.files['assets/index-Ab3_x9Qz.js']!,
+      // A copy that is not the file the list names: fetched again past the cache.
+      [`${BASE}assets/Shop-Zz9yX8wV.css`]: '.shop{color:red}',
+      [`${BASE}static/logo.svg`]: '<svg>old</svg>',
+    });
+    await keepRunningBuild(w.deps, './assets/index-Ab3_x9Qz.js', 60_000);
+    expect(await installedBuild(w.deps)).toBe(HASHED.build);
+    expect(w.modes.sort()).toEqual([
+      'assets/Shop-Zz9yX8wV.css force-cache',
+      'assets/Shop-Zz9yX8wV.css reload',
+      'assets/index-Ab3_x9Qz.js force-cache',
+      'build.json no-store',
+      'index.html no-store',
+      'static/logo.svg no-store',
+    ]);
+    const store = w.caches.stores.get(`cyf-build-${HASHED.build}`)!;
+    expect(await store.get(`${BASE}assets/Shop-Zz9yX8wV.css`)!.clone().text()).toBe('.shop{}');
+
+    // Wrong from the network too: nothing is kept.
+    served[`${BASE}assets/Shop-Zz9yX8wV.css`] = '.shop{color:blue}';
+    const bad = world(served, { [`${BASE}assets/Shop-Zz9yX8wV.css`]: '.shop{color:red}' });
+    await expect(keepRunningBuild(bad.deps, './assets/index-Ab3_x9Qz.js', 60_000)).rejects.toThrow(
+      /Shop-Zz9yX8wV.css does not match/,
+    );
+    expect(await installedBuild(bad.deps)).toBeNull();
   });
 
   it('an installed build stays, and builds left over from before go', async () => {

@@ -19,6 +19,11 @@ const PACKAGE = /^cyf-build:([0-9a-f]{32})$/;
 const BUILD_ID = /^[0-9a-f]{32}$/;
 const FILES_AT_ONCE = 4;
 const SAFE_PATH = /^(?!.*(?:^|\/)\.\.?(?:\/|$))[A-Za-z0-9._@-]+(?:\/[A-Za-z0-9._@-]+)*$/;
+/**
+ * The build's own files named by their content (the bundler's hash before the extension): the
+ * copy the page has just loaded from the HTTP cache is that file, or fails its checksum.
+ */
+const HASHED = /^assets\/(?:[^/]+\/)*[^/]*[-.][A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
 
 export interface BuildFile {
   path: string;
@@ -118,6 +123,8 @@ export interface FetchBuildOptions {
   /** Awaited before each file: a copy made in the background gives way to the app's own work. */
   gate?: () => Promise<void>;
   headers?: Record<string, string>;
+  /** The list at `listUrl` as already read (parsed, unchecked): not asked for again. */
+  listed?: unknown;
 }
 
 /**
@@ -179,11 +186,15 @@ export async function fetchBuild(
   opts: FetchBuildOptions,
 ): Promise<{ status: number; list: BuildList | null }> {
   /** `use` reads the answer within the time limit, which ends with it. */
-  const get = async <T>(url: string, use: (res: Response) => Promise<T>): Promise<T> => {
+  const get = async <T>(
+    url: string,
+    use: (res: Response) => Promise<T>,
+    cache: RequestCache = 'no-store',
+  ): Promise<T> => {
     const limit = deadline(opts.timeout, opts.signal);
     try {
       const res = await deps.fetch(url, {
-        cache: 'no-store',
+        cache,
         credentials: 'same-origin',
         headers: opts.headers,
         signal: limit.signal,
@@ -193,17 +204,20 @@ export async function fetchBuild(
       limit.clear();
     }
   };
-  const listed = await get(listUrl, async (res) => {
-    if (res.status !== 200) return { status: res.status, parsed: null };
-    try {
-      return {
-        status: 200,
-        parsed: JSON.parse(new TextDecoder().decode(await readAll(res, () => undefined))) as unknown,
-      };
-    } catch {
-      throw new ChecksumError('the build list');
-    }
-  });
+  const listed =
+    'listed' in opts
+      ? { status: 200, parsed: opts.listed }
+      : await get(listUrl, async (res) => {
+          if (res.status !== 200) return { status: res.status, parsed: null };
+          try {
+            return {
+              status: 200,
+              parsed: JSON.parse(new TextDecoder().decode(await readAll(res, () => undefined))) as unknown,
+            };
+          } catch {
+            throw new ChecksumError('the build list');
+          }
+        });
   if (listed.status !== 200) return { status: listed.status, list: null };
   const parsed = listed.parsed;
   const list = await checkList(parsed, deps.sha256);
@@ -225,25 +239,37 @@ export async function fetchBuild(
       await opts.gate?.();
       if (next >= list.files.length) return;
       const f = list.files[next++]!;
-      const got = await get(new URL(f.path, dir).href, async (r) =>
-        r.status !== 200
-          ? { status: r.status, bytes: null, headers: null }
-          : {
-              status: 200,
-              headers: keptHeaders(r.headers),
-              bytes: await readAll(r, (n) => {
-                received += n;
-                opts.onProgress?.(Math.min(received, total), total);
-              }),
-            },
-      );
+      /** The file as it came, and whether it is the one the list names. */
+      const fetchFile = (mode: RequestCache) => {
+        let counted = 0;
+        return get(
+          new URL(f.path, dir).href,
+          async (r) => {
+            if (r.status !== 200) return { status: r.status, bytes: null, headers: null, ok: false };
+            const bytes = await readAll(r, (n) => {
+              counted += n;
+              received += n;
+              opts.onProgress?.(Math.min(received, total), total);
+            });
+            const ok = bytes.byteLength === f.size && (await deps.sha256(bytes)) === f.sha256;
+            // A copy that is not the file is not counted as received.
+            if (!ok) received -= counted;
+            return { status: 200, bytes, headers: keptHeaders(r.headers), ok };
+          },
+          mode,
+        );
+      };
+      // The HTTP cache may answer a file named by its content (the page has just loaded many of
+      // them); when its copy is not that file, the network answers it.
+      const hashed = HASHED.test(f.path);
+      let got = await fetchFile(hashed ? 'force-cache' : 'no-store');
+      if (hashed && got.bytes && !got.ok) got = await fetchFile('reload');
       if (!got.bytes) {
         if (status === 200) status = got.status;
         return;
       }
       const { bytes, headers } = got;
-      if (bytes.byteLength !== f.size || (await deps.sha256(bytes)) !== f.sha256)
-        throw new ChecksumError(f.path);
+      if (!got.ok) throw new ChecksumError(f.path);
       await cache.put(key(deps, f.path), new Response(bytes as BodyInit, { headers: headers ?? {} }));
     }
   };
@@ -276,7 +302,8 @@ export function downloadUpdate(
   let finished = false;
   let last = -1;
   const report = (p: DownloadProgress) => {
-    if (p.progress === last) return;
+    // Never back: a cached copy that failed its check takes its bytes back from the count.
+    if (p.progress <= last) return;
     last = p.progress;
     for (const l of listeners) {
       try {
@@ -366,6 +393,7 @@ export async function keepRunningBuild(
   const { status } = await fetchBuild(deps, key(deps, 'build.json'), {
     timeout,
     gate,
+    listed: list,
     // The page exactly as built: the service adds hints to the one it serves a browser.
     headers: { 'x-cyf-as-built': '1' },
   });
