@@ -218,3 +218,33 @@ export function eagerEntry(): Plugin {
     },
   };
 }
+
+/** An SVG as a `data:` address that stands in a double-quoted attribute. */
+export function svgDataUrl(svg: string): string {
+  const text = svg.replace(/>\s+</g, '><').replace(/\s+/g, ' ').trim().replace(/"/g, "'");
+  return `data:image/svg+xml,${text.replace(/[%#<>&]|[^ -~]/g, encodeURIComponent)}`;
+}
+
+/**
+ * The page's icon travels inside the page. As a file of its own the browser asked for it again
+ * with every change of the address (each screen pushed, each tab switched), from the cache but
+ * each time a request, a read and a decode; written into the page it is asked for from nowhere.
+ */
+export function iconInPage(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'cy-icon-in-page',
+    apply: 'build',
+    configResolved(c) {
+      config = c;
+    },
+    async transformIndexHtml(html) {
+      const { readFile } = await import('node:fs/promises');
+      const { join } = await import('node:path');
+      const link = /<link rel="icon" href="\.\/([^"]+\.svg)" \/>/.exec(html);
+      if (!link) throw new Error('no page icon to write into the page');
+      const svg = await readFile(join(config.publicDir, link[1]!), 'utf8');
+      return html.replace(link[0], `<link rel="icon" type="image/svg+xml" href="${svgDataUrl(svg)}" />`);
+    },
+  };
+}

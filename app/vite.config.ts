@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
-import { cspSources, eagerEntry, entryAfterApp, fontFiles, inlineStart } from './vite-plugins.ts';
+import { cspSources, eagerEntry, entryAfterApp, fontFiles, iconInPage, inlineStart } from './vite-plugins.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -20,6 +20,7 @@ export default defineConfig({
     fontFiles(),
     inlineStart(fileURLToPath(new URL('./src/start.ts', import.meta.url))),
     entryAfterApp(),
+    iconInPage(),
     cspSources(),
     eagerEntry(),
   ],

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { EAGER_COMPILE, eagerEntry, entryAfterApp, pageSources } from '../../vite-plugins';
+import { EAGER_COMPILE, eagerEntry, entryAfterApp, pageSources, svgDataUrl } from '../../vite-plugins';
 
 const sha = (s: string) => `'sha256-${createHash('sha256').update(s, 'utf8').digest('base64')}'`;
 
@@ -75,5 +75,18 @@ describe('the entry chunk’s compile hint', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+}););
+  });
+});
+
+describe('the page’s icon written into the page', () => {
+  it('is the same picture, and its address stands in a double-quoted attribute', () => {
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10">\n  <title>澄 50% &amp; more</title>\n  <rect fill="url(#bg)" width="10"/>\n</svg>\n`;
+    const url = svgDataUrl(svg);
+    expect(url).toMatch(/^data:image\/svg\+xml,[^"<>#&\s]*(?: [^"<>#&\s]*)*$/);
+    expect(decodeURIComponent(url.slice('data:image/svg+xml,'.length))).toBe(
+      "<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 10 10'><title>澄 50% &amp; more</title><rect fill='url(#bg)' width='10'/></svg>",
+    );
   });
 });
