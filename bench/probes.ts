@@ -58,8 +58,11 @@ function install(rowSelector: string): void {
     /* an entry type this browser lacks */
   }
   // The app's rows are those in the app element once the app has mounted there (mounting clears
-  // the kept look), never one of the rows seen before.
+  // the kept look), never one of the rows seen before. A page without script (a static snapshot)
+  // mounts nothing: the watch ends with its first rows, or with its load at the latest, so that
+  // it does not tax the snapshot's own parsing. The app's page has its scripts before any row.
   const kept = new WeakSet<Element>();
+  const scriptless = () => document.scripts.length === 0;
   const seen = new MutationObserver(() => {
     const row = document.querySelector(rowSelector);
     if (!row) return;
@@ -67,6 +70,7 @@ function install(rowSelector: string): void {
       probe.rows = -1;
       requestAnimationFrame(() => (probe.rows = performance.now()));
     }
+    if (scriptless()) return seen.disconnect();
     const app = document.getElementById('app') as (HTMLElement & { __vue_app__?: unknown }) | null;
     if (!app?.__vue_app__ || kept.has(row)) {
       document.querySelectorAll(rowSelector).forEach((r) => kept.add(r));
@@ -76,6 +80,7 @@ function install(rowSelector: string): void {
     requestAnimationFrame(() => (probe.ownRows = performance.now()));
   });
   seen.observe(document, { childList: true, subtree: true });
+  addEventListener('load', () => scriptless() && seen.disconnect(), { once: true });
   const setItem = Storage.prototype.setItem;
   Storage.prototype.setItem = function (key: string, value: string) {
     setItem.call(this, key, value);
