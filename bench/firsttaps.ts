@@ -3,8 +3,6 @@
 //   BENCH_OLD_TREE=/path/to/older/checkout-with-dist [ROUNDS=5] [SETTLED=1] npx tsx bench/firsttaps.ts
 // Each round opens a fresh home per build and taps the 洗车美容 shortcut and the 我的 tab as the
 // shop part does; printed per round, then the median ratio of first ÷ later with its spread.
-import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { launch, median } from './lib';
 import { startService } from './service';
 import { otherTaps } from './shop';
@@ -13,14 +11,11 @@ const oldTree = process.env.BENCH_OLD_TREE;
 const rounds = Number(process.env.ROUNDS ?? 5);
 const settled = process.env.SETTLED === '1';
 
-const builds: { name: string; start: typeof startService }[] = [{ name: 'this', start: startService }];
-if (oldTree) {
-  const mod = (await import(pathToFileURL(path.join(oldTree, 'bench', 'service.ts')).href)) as {
-    startService: typeof startService;
-  };
-  builds.unshift({ name: 'old', start: mod.startService });
-}
-const services = await Promise.all(builds.map((b, i) => b.start([], `firsttaps-${i}`)));
+// The older tree's service runs from its own checkout (its own code and dist), started as ours is.
+const builds = [...(oldTree ? [{ name: 'old', tree: oldTree }] : []), { name: 'this', tree: undefined }];
+const services = await Promise.all(
+  builds.map((b, i) => startService([], `firsttaps-${i}`, { tree: b.tree })),
+);
 const browser = await launch();
 const ratios = builds.map(() => ({ list: [] as number[], person: [] as number[] }));
 const spread = (xs: number[]) =>

@@ -10,6 +10,11 @@ export interface ServiceOptions {
   databaseUrl?: string;
   /** Start from an emptied, reseeded database (default); another instance of it starts without. */
   reset?: boolean;
+  /**
+   * Another checkout (with its `dist` built) to serve instead of this one: an older build. What it
+   * writes (database, stored pictures) stays under this checkout's var/bench.
+   */
+  tree?: string;
 }
 
 /** `extra` arguments go to the service; `name` names its database file under var/bench. */
@@ -19,6 +24,7 @@ export async function startService(
   opts: ServiceOptions = {},
 ): Promise<Service> {
   const port = await freePort();
+  const cwd = opts.tree ?? root;
   const dir = path.join(root, 'var', 'bench');
   mkdirSync(dir, { recursive: true });
   const child = spawn(
@@ -37,9 +43,14 @@ export async function startService(
       ...extra,
     ],
     {
-      cwd: root,
+      cwd,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, LOG_LEVEL: 'warn', CYF_DATABASE_URL: opts.databaseUrl ?? '' },
+      env: {
+        ...process.env,
+        LOG_LEVEL: 'warn',
+        CYF_DATABASE_URL: opts.databaseUrl ?? '',
+        ...(opts.tree ? { CYF_OSS_DIR: path.join(dir, `oss-${name}`) } : {}),
+      },
     },
   );
   let exited = false;
