@@ -181,7 +181,7 @@ async function homeFor(page: Page, url: string, settled: boolean): Promise<void>
 }
 
 /** TAPS shop openings from a fresh home in a page of its own. */
-async function shopTaps(browser: Browser, baseUrl: string, settled: boolean): Promise<Taps> {
+export async function shopTaps(browser: Browser, baseUrl: string, settled: boolean): Promise<Taps> {
   const { context, page } = await emulatedPage(browser, {
     cache: true,
     context: await phoneContext(browser),
