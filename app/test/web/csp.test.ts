@@ -76,8 +76,6 @@ describe('the entry chunk’s compile hint', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
-}););
-  });
 });
 
 describe('the page’s icon written into the page', () => {
