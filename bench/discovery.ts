@@ -179,6 +179,11 @@ export async function benchDiscovery(
         value: list.timeline.gcOver,
         target: `of ${list.timeline.majorGcs} full collections and ${list.timeline.minorGcs} scavenges`,
       },
+      {
+        measure: `scroll ${list.rows} rows, Chromium timeline, GC pauses taken out: tasks over ${LONG_TASK_MS} ms / longest (ms)`,
+        value: `${list.timeline.overBesideGc} / ${list.timeline.longestBesideGcMs.toFixed(0)}`,
+        target: '',
+      },
       ...baselines(list),
       {
         measure: `${list.rows} rows listed, after the scroll: retained objects (heap snapshot, code left out)`,
