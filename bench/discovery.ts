@@ -192,6 +192,20 @@ export async function benchDiscovery(
         value: list.timeline.gcOver,
         target: `of ${list.timeline.majorGcs} full collections and ${list.timeline.minorGcs} scavenges`,
       },
+      {
+        measure: `scroll ${list.rows} rows, Chromium timeline, GC pauses taken out: tasks over ${LONG_TASK_MS} ms / longest (ms)`,
+        value: `${list.timeline.overBesideGc} / ${list.timeline.longestBesideGcMs.toFixed(0)}`,
+        target: '',
+      },
+      ...(list.scroll.blank
+        ? [
+            {
+              measure: `scroll ${list.rows} rows (BENCH_LIST_BLANK, timings not comparable): frames with part of the view left without rows / mean / most (px)`,
+              value: `${list.scroll.blank.blankFrames} of ${list.scroll.blank.frames} / ${list.scroll.blank.meanPx.toFixed(1)} / ${list.scroll.blank.maxPx.toFixed(0)}`,
+              target: '',
+            },
+          ]
+        : []),
       ...baselines(list),
       {
         measure: `${list.rows} rows listed, after the scroll: retained objects (heap snapshot, code left out)`,

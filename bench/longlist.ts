@@ -164,6 +164,34 @@ export interface ScrollFigures {
   over50: number;
   /** The scroll's main-thread tasks on Chromium's timeline. */
   timeline: TimelineTasks;
+  /** With BENCH_LIST_BLANK=1: the list's part of the view left without rows, read every frame. */
+  blank?: { frames: number; blankFrames: number; meanPx: number; maxPx: number };
+}
+
+/**
+ * Starts reading, every frame, how much of the view the list covers without rows (px): what a
+ * person sees of rows not yet drawn. It reads layout each frame, so a scroll that does it is
+ * for this figure only, not for its timings.
+ */
+function watchBlank(scroller: Element, listSel: string): void {
+  const seen: number[] = [];
+  (window as unknown as { __blank: number[] }).__blank = seen;
+  const each = () => {
+    const list = scroller.querySelector(listSel);
+    if (!list) return;
+    const view = scroller.getBoundingClientRect();
+    const box = list.getBoundingClientRect();
+    const top = Math.max(view.top, box.top);
+    const bottom = Math.min(view.bottom, box.bottom);
+    let covered = 0;
+    for (const row of Array.from(list.querySelectorAll('.store-row'))) {
+      const r = row.getBoundingClientRect();
+      covered += Math.max(0, Math.min(bottom, r.bottom) - Math.max(top, r.top));
+    }
+    seen.push(Math.max(0, bottom - top - covered));
+    requestAnimationFrame(each);
+  };
+  requestAnimationFrame(each);
 }
 
 /** The scroller of `page` from its top to short of its end by wheel strokes, traced. */
@@ -185,6 +213,8 @@ async function tracedScroll(
   await page.evaluate(() => (window.__cy.longtasks = []));
   // Short of the end: arriving there would ask the app's list for one more page.
   const end = await el.evaluate((e) => e.scrollHeight - e.clientHeight - 60);
+  const blank = process.env.BENCH_LIST_BLANK === '1';
+  if (blank) await el.evaluate(watchBlank, '.windowed-list');
   await browser.startTracing(page, tracing(part));
   let traced: Buffer | null = null;
   const started = Date.now();
@@ -207,7 +237,18 @@ async function tracedScroll(
   const seconds = (Date.now() - started) / 1000;
   traced ??= await browser.stopTracing();
   const tasks = await page.evaluate(() => window.__cy.longtasks.map((t) => t.d));
+  const gaps = blank ? await page.evaluate(() => (window as unknown as { __blank: number[] }).__blank) : [];
   return {
+    ...(blank
+      ? {
+          blank: {
+            frames: gaps.length,
+            blankFrames: gaps.filter((px) => px >= 1).length,
+            meanPx: gaps.reduce((a, b) => a + b, 0) / Math.max(1, gaps.length),
+            maxPx: gaps.reduce((a, b) => (b > a ? b : a), 0),
+          },
+        }
+      : {}),
     px: await el.evaluate((e) => e.scrollTop),
     seconds,
     longestMs: Math.max(0, ...tasks),

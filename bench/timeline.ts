@@ -28,6 +28,9 @@ export interface TimelineTasks {
   /** Full collections (mark-compacts) and scavenges that ended in a pause on the main thread. */
   majorGcs: number;
   minorGcs: number;
+  /** Tasks over the limit, and the longest task, with the collector's pauses inside them taken out. */
+  overBesideGc: number;
+  longestBesideGcMs: number;
 }
 
 /** A task of the thread's own loop; the scheduler wraps each in one of these. */
@@ -70,6 +73,7 @@ export function mainThreadTasks(trace: Buffer, limitMs = 50): TimelineTasks {
   }
   const durations = outermost(tasks);
   const gc = outermost(pauses);
+  const beside = besideGc(tasks, pauses);
   // A long scroll has far more tasks than a spread into Math.max can take.
   const longest = (xs: number[]) => xs.reduce((a, b) => (b > a ? b : a), 0);
   return {
@@ -80,6 +84,8 @@ export function mainThreadTasks(trace: Buffer, limitMs = 50): TimelineTasks {
     gcOver: gc.filter((d) => d > limitMs).length,
     majorGcs,
     minorGcs,
+    overBesideGc: beside.filter((d) => d > limitMs).length,
+    longestBesideGcMs: longest(beside),
     gcLongest: gcLongest
       ? `${describeGc(gcLongest)}${phasesOf(gcLongest, phases.get(`${gcLongest.pid}:${gcLongest.tid}`) ?? [])}`
       : '',
@@ -101,6 +107,36 @@ function outermost(byThread: Map<string, TraceEvent[]>): number[] {
       end = e.ts + e.dur!;
       out.push(e.dur! / 1000);
     }
+  }
+  return out;
+}
+
+/** The outermost tasks' durations (ms) less the outermost collector pauses that fall inside each. */
+function besideGc(tasks: Map<string, TraceEvent[]>, pauses: Map<string, TraceEvent[]>): number[] {
+  const out: number[] = [];
+  for (const [key, list] of tasks) {
+    const gcs = outermostEvents(pauses.get(key) ?? []);
+    let g = 0;
+    for (const t of outermostEvents(list)) {
+      const end = t.ts + t.dur!;
+      while (g < gcs.length && gcs[g]!.ts < t.ts) g++;
+      let inside = 0;
+      for (let i = g; i < gcs.length && gcs[i]!.ts < end; i++) inside += gcs[i]!.dur!;
+      out.push((t.dur! - inside) / 1000);
+    }
+  }
+  return out;
+}
+
+/** The events of one thread no other of them holds, in time order. */
+function outermostEvents(list: TraceEvent[]): TraceEvent[] {
+  const sorted = [...list].sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const out: TraceEvent[] = [];
+  let end = -Infinity;
+  for (const e of sorted) {
+    if (e.ts < end) continue;
+    end = e.ts + e.dur!;
+    out.push(e);
   }
   return out;
 }
