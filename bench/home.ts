@@ -68,7 +68,7 @@ async function firstVisit(browser: Browser, url: string, position: boolean) {
  * The second and the third load in one context with the cache on: what `measure` gives for each.
  * `settle` runs on each measured page before the next load (what the next one reads is stored then).
  */
-async function laterLoads<T>(
+export async function laterLoads<T>(
   browser: Browser,
   url: string,
   warmUp: (page: Page) => Promise<void>,
@@ -109,16 +109,29 @@ async function fromHttpCache<T>(load: () => Promise<{ value: T; worker: boolean 
   }
 }
 
-export async function benchHome(browser: Browser, baseUrl: string, runs: number): Promise<HomeResult> {
+/**
+ * A static snapshot of the home screen as `baseUrl` draws it, written into the built app under
+ * `dirName` so that the same service serves it: its address, and `remove` to take it away.
+ */
+export async function servedHomeSnapshot(
+  browser: Browser,
+  baseUrl: string,
+  dirName: string,
+): Promise<{ url: string; remove(): void }> {
   const probe = await emulatedPage(browser, { cache: false, context: await phoneContext(browser) });
   await probe.page.goto(baseUrl);
   await homeLoaded(probe.page);
   const html = await homeSnapshot(probe.page);
   await probe.context.close();
-  const dir = path.join(root, 'dist', 'app', SNAPSHOT_DIR);
+  const dir = path.join(root, 'dist', 'app', dirName);
   mkdirSync(dir, { recursive: true });
   writeFileSync(path.join(dir, 'home.html'), html);
-  const staticUrl = `${baseUrl}${SNAPSHOT_DIR}/home.html`;
+  return { url: `${baseUrl}${dirName}/home.html`, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+export async function benchHome(browser: Browser, baseUrl: string, runs: number): Promise<HomeResult> {
+  const snapshot = await servedHomeSnapshot(browser, baseUrl, SNAPSHOT_DIR);
+  const staticUrl = snapshot.url;
 
   const visits: FirstVisit[] = [];
   const blind: FirstVisit[] = [];
@@ -161,7 +174,7 @@ export async function benchHome(browser: Browser, baseUrl: string, runs: number)
       stat3.push(s3);
     }
   } finally {
-    rmSync(dir, { recursive: true, force: true });
+    snapshot.remove();
   }
   const own = median(repeat.map((r) => r.own));
   return {

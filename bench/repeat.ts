@@ -1,11 +1,10 @@
 // A repeat start of the installed app: the worker answers the app's files from its own copy of
 // the build, against a static snapshot of the same home screen loaded a second time from the
 // HTTP cache; and the same start with the network gone.
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { emulatedPage, median, root } from './lib';
-import { homeLoaded, homeSnapshot, phoneContext, rowsDrawn, viewportSettled } from './probes';
+import { emulatedPage, median } from './lib';
+import { servedHomeSnapshot } from './home';
+import { homeLoaded, phoneContext, rowsDrawn, viewportSettled } from './probes';
 
 const SNAPSHOT_DIR = '__bench_repeat__';
 
@@ -94,14 +93,7 @@ async function staticSecondLoad(browser: Browser, url: string): Promise<number> 
 }
 
 export async function benchRepeat(browser: Browser, baseUrl: string, runs: number): Promise<RepeatResult> {
-  const probe = await emulatedPage(browser, { cache: false, context: await phoneContext(browser) });
-  await probe.page.goto(baseUrl);
-  await homeLoaded(probe.page);
-  const html = await homeSnapshot(probe.page);
-  await probe.context.close();
-  const dir = path.join(root, 'dist', 'app', SNAPSHOT_DIR);
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(path.join(dir, 'home.html'), html);
+  const snapshot = await servedHomeSnapshot(browser, baseUrl, SNAPSHOT_DIR);
 
   const online: number[] = [];
   const offline: number[] = [];
@@ -115,10 +107,10 @@ export async function benchRepeat(browser: Browser, baseUrl: string, runs: numbe
       offline.push(r.offline);
       ownOnline.push(r.ownOnline);
       ownOffline.push(r.ownOffline);
-      stat.push(await staticSecondLoad(browser, `${baseUrl}${SNAPSHOT_DIR}/home.html`));
+      stat.push(await staticSecondLoad(browser, snapshot.url));
     }
   } finally {
-    rmSync(dir, { recursive: true, force: true });
+    snapshot.remove();
   }
   const s = median(stat);
   return {
