@@ -117,7 +117,7 @@ async function pageUp(page: Page): Promise<number> {
 }
 
 /** The made-up shop list answered in `context` in place of the service's. */
-async function serveShops(baseUrl: string, context: BrowserContext): Promise<void> {
+export async function serveShops(baseUrl: string, context: BrowserContext): Promise<void> {
   const { envelope, records } = await realPage(baseUrl);
   const template = records[0]!;
   const pictures = records.map((r) => r.img);
@@ -297,9 +297,13 @@ async function listSnapshot(browser: Browser, baseUrl: string): Promise<{ html: 
         let changed = false;
         for (const blk of Array.from(list.children) as HTMLElement[]) {
           const b = blk.dataset.block ?? '';
-          const n = blk.children.length;
+          // The rows drawn, as they stand: a block may also hold rows kept hidden for later.
+          const rows = Array.from(blk.querySelectorAll('.store-row')).filter(
+            (r) => r.getClientRects().length > 0,
+          );
+          const n = rows.length;
           if (n > (drawn.get(b)?.n ?? 0)) {
-            drawn.set(b, { n, html: blk.innerHTML });
+            drawn.set(b, { n, html: rows.map((r) => r.outerHTML).join('') });
             changed = true;
           }
         }

@@ -12,7 +12,31 @@ interface TraceEvent {
   tid: number;
   ts: number;
   dur?: number;
-  args?: { name?: string; type?: string; usedHeapSizeBefore?: number; usedHeapSizeAfter?: number };
+  args?: {
+    name?: string;
+    type?: string;
+    usedHeapSizeBefore?: number;
+    usedHeapSizeAfter?: number;
+    /** V8's own account of one collection (V8.GCTraceGCNVP), as JSON. */
+    value?: string;
+  };
+}
+
+/** One collection as V8 accounts for it on the main thread. */
+export interface Collection {
+  /** 's' a scavenge, 'mc' a full collection (mark-compact), as V8 names them. */
+  gc: string;
+  reason: string;
+  /** A memory-reducing collection (V8's memory reducer, or the page put aside). */
+  reduceMemory: boolean;
+  pauseMs: number;
+  /** V8's and the browser's heaps together, before and after (MB). */
+  globalBeforeMb: number;
+  globalAfterMb: number;
+  /** What the collection moved into the old generation (scavenges; MB). */
+  promotedMb: number;
+  /** What was allocated since the last collection (MB). */
+  allocatedMb: number;
 }
 
 export interface TimelineTasks {
@@ -31,6 +55,8 @@ export interface TimelineTasks {
   /** Tasks over the limit, and the longest task, with the collector's pauses inside them taken out. */
   overBesideGc: number;
   longestBesideGcMs: number;
+  /** Every collection V8 accounted for, in time order (the trace's V8.GCTraceGCNVP). */
+  collections: Collection[];
 }
 
 /** A task of the thread's own loop; the scheduler wraps each in one of these. */
@@ -59,8 +85,23 @@ export function mainThreadTasks(trace: Buffer, limitMs = 50): TimelineTasks {
     if (!list) to.set(key, (list = []));
     list.push(e);
   };
+  const collections: Collection[] = [];
+  const mb = (n: unknown) => (typeof n === 'number' ? n / 1024 / 1024 : 0);
   for (const e of events) {
     const key = `${e.pid}:${e.tid}`;
+    if (e.name === 'V8.GCTraceGCNVP' && main.has(key) && e.args?.value) {
+      const v = JSON.parse(e.args.value) as Record<string, unknown>;
+      collections.push({
+        gc: String(v.gc),
+        reason: String(v.reason),
+        reduceMemory: v.reduce_memory === true,
+        pauseMs: Number(v.pause),
+        globalBeforeMb: mb(v.start_global_consumed_size),
+        globalAfterMb: mb(v.end_global_consumed_size),
+        promotedMb: mb(v.promoted),
+        allocatedMb: mb(v.allocated),
+      });
+    }
     if (e.ph !== 'X' || e.dur === undefined || !main.has(key)) continue;
     if (e.name.startsWith('V8.GC_') && !GC.test(e.name)) add(phases, key, e);
     if (GC.test(e.name)) {
@@ -86,6 +127,7 @@ export function mainThreadTasks(trace: Buffer, limitMs = 50): TimelineTasks {
     minorGcs,
     overBesideGc: beside.filter((d) => d > limitMs).length,
     longestBesideGcMs: longest(beside),
+    collections,
     gcLongest: gcLongest
       ? `${describeGc(gcLongest)}${phasesOf(gcLongest, phases.get(`${gcLongest.pid}:${gcLongest.tid}`) ?? [])}`
       : '',
@@ -167,4 +209,27 @@ function phasesOf(pause: TraceEvent, list: TraceEvent[], top = 3): string {
     .slice(0, top)
     .map((e) => `${e.name.slice('V8.GC_'.length).toLowerCase()} ${(e.dur! / 1000).toFixed(1)}`);
   return named.length ? `; ${named.join(', ')} ms` : '';
+}
+
+/** The full collections of `t`, each as its reason, pause and the heaps before → after. */
+export function fullCollections(t: TimelineTasks): string {
+  return t.collections
+    .filter((c) => c.gc !== 's')
+    .map(
+      (c) =>
+        `${c.gc} ${c.reason}${c.reduceMemory ? ' (reducing)' : ''} ${c.pauseMs.toFixed(1)} ms, ` +
+        `${c.globalBeforeMb.toFixed(1)} → ${c.globalAfterMb.toFixed(1)} MB`,
+    )
+    .join('; ');
+}
+
+/** What the scavenges of `t` moved to the old generation, and what was allocated in all (MB). */
+export function churn(t: TimelineTasks): { promotedMb: number; allocatedMb: number } {
+  let promotedMb = 0;
+  let allocatedMb = 0;
+  for (const c of t.collections) {
+    promotedMb += c.promotedMb;
+    allocatedMb += c.allocatedMb;
+  }
+  return { promotedMb, allocatedMb };
 }
