@@ -16,6 +16,7 @@ export interface RepeatResult {
   ownMs: number;
   ownOfflineMs: number;
   staticMs: number;
+  /** The app's own rows (online, offline) ÷ the static snapshot. */
   ratio: number;
   offlineRatio: number;
 }
@@ -119,7 +120,8 @@ export async function benchRepeat(browser: Browser, baseUrl: string, runs: numbe
     ownMs: median(ownOnline),
     ownOfflineMs: median(ownOffline),
     staticMs: s,
-    ratio: median(online) / s,
-    offlineRatio: median(offline) / s,
+    // The figure is the app's own, tappable rows: the kept look before them is only markup.
+    ratio: median(ownOnline) / s,
+    offlineRatio: median(ownOffline) / s,
   };
 }

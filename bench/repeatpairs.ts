@@ -15,19 +15,61 @@ const oldTrees = (process.env.BENCH_OLD_TREE ?? '').split(',').filter(Boolean);
 const rounds = Number(process.env.ROUNDS ?? 7);
 const SNAPSHOT_DIR = '__bench_repeatpairs__';
 
+/**
+ * Where the time from the kept look's rows to the app's own goes, read from the browser's long
+ * animation frames (ms; NaN where a frame stayed under the browser's 50 ms report line): the rest
+ * of the look's frame after its rows' animation frame, the wait until the entry module runs, the
+ * module's run (evaluation, platform, shell, home's first render), and the app's frame after it
+ * (style, layout, paint).
+ */
+interface Phases {
+  lookFrame: number;
+  wait: number;
+  code: number;
+  appFrame: number;
+}
+
 interface Start {
   own: number;
   kept: number;
   fresh: number;
   worker: boolean;
+  phases: Phases;
+}
+
+function phasesOf(page: Page, kept: number): Promise<Phases> {
+  return page.evaluate((kept) => {
+    type Frame = PerformanceEntry & { scripts: (PerformanceEntry & { invokerType: string })[] };
+    try {
+      const seen = new PerformanceObserver(() => undefined);
+      seen.observe({ type: 'long-animation-frame', buffered: true });
+      const frames = seen.takeRecords() as Frame[];
+      seen.disconnect();
+      const end = (e: PerformanceEntry) => e.startTime + e.duration;
+      const look = frames.find((f) => f.startTime <= kept && kept <= end(f));
+      const app = frames.find((f) => f.scripts.some((x) => x.invokerType === 'module-script'));
+      const code = app?.scripts.find((x) => x.invokerType === 'module-script');
+      return {
+        lookFrame: look ? end(look) - kept : NaN,
+        wait: look && code ? code.startTime - end(look) : NaN,
+        code: code ? code.duration : NaN,
+        appFrame: app && code ? end(app) - end(code) : NaN,
+      };
+    } catch {
+      return { lookFrame: NaN, wait: NaN, code: NaN, appFrame: NaN };
+    }
+  }, kept);
 }
 
 async function measured(page: Page): Promise<Start> {
+  const own = await rowsDrawn(page, 'ownRows');
+  const kept = await rowsDrawn(page, 'rows');
   return {
-    own: await rowsDrawn(page, 'ownRows'),
-    kept: await rowsDrawn(page, 'rows'),
+    own,
+    kept,
     fresh: await rowsDrawn(page, 'fresh'),
     worker: await page.evaluate(() => !!navigator.serviceWorker?.controller),
+    phases: await phasesOf(page, kept),
   };
 }
 
@@ -44,7 +86,12 @@ const starts = (browser: Browser, url: string) =>
   );
 
 const staticStarts = (browser: Browser, url: string) =>
-  laterLoads(browser, url, (p) => viewportSettled(p), (p) => rowsDrawn(p));
+  laterLoads(
+    browser,
+    url,
+    (p) => viewportSettled(p),
+    (p) => rowsDrawn(p),
+  );
 
 const builds: { name: string; service: Service }[] = [
   { name: 'this', service: await startService([], 'repeatpairs') },
@@ -55,8 +102,12 @@ for (const [n, tree] of oldTrees.entries())
     service: await startService([], `repeatpairs-old${n + 1}`, { tree }),
   });
 const browser = await launch();
-const spread = (xs: number[]) =>
-  xs.length ? `${median(xs).toFixed(0)} [${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}]` : '–';
+const spread = (all: number[]) => {
+  const xs = all.filter((x) => Number.isFinite(x));
+  return xs.length
+    ? `${median(xs).toFixed(0)} [${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}]`
+    : '–';
+};
 try {
   const snapshot = await servedHomeSnapshot(browser, builds.at(-1)!.service.url, SNAPSHOT_DIR);
   const staticUrl = snapshot.url;
@@ -95,7 +146,10 @@ try {
       const s = median(stat[which]);
       console.log(
         `${b.name} ${which}: own ${spread(xs.map((x) => x.own))} (÷ static ${(median(xs.map((x) => x.own)) / s).toFixed(2)}), ` +
-          `kept ${spread(xs.map((x) => x.kept))}, fresh ${spread(xs.map((x) => x.fresh))}`,
+          `kept ${spread(xs.map((x) => x.kept))}, fresh ${spread(xs.map((x) => x.fresh))}\n` +
+          `  look's rows to the app's: rest of the look's frame ${spread(xs.map((x) => x.phases.lookFrame))}, ` +
+          `wait for the entry ${spread(xs.map((x) => x.phases.wait))}, entry's run ${spread(xs.map((x) => x.phases.code))}, ` +
+          `app's frame after it ${spread(xs.map((x) => x.phases.appFrame))}`,
       );
     }
 } finally {
