@@ -40,6 +40,8 @@ export interface StackDeps {
   idle?(cb: () => void): void;
   /** Fetches and decodes a picture for a later draw. */
   warmPicture?(src: string): void;
+  /** Resolves once the page's own requests are in (or after a bounded wait). */
+  quiet?(): Promise<void>;
   reducedMotion(): boolean;
   /** Once per run, after the first screen has been drawn. */
   firstDrawn?(): void;
@@ -64,6 +66,8 @@ export class ScreenStack implements Navigator, PopHandler, FrameOwner {
   private readonly aheadPushes = new Map<string, Frame>();
   private aheadPlanned = false;
   private readonly aheadTried = new Set<string>();
+  /** The screens waiting to be made ahead, one after another. */
+  private aheadTurns: Promise<void> = Promise.resolve();
   private started: () => void = () => undefined;
   private readonly history: HistorySync;
   readonly log: Log;
@@ -188,7 +192,7 @@ export class ScreenStack implements Navigator, PopHandler, FrameOwner {
       opts.ahead && idle && !this.registry.isTab(to.path)
         ? () =>
             void fetched().then(
-              (mod) => idle(() => this.between(() => this.makePushAhead(to.path, to.query, mod))),
+              (mod) => this.aheadTurn(() => this.makePushAhead(to.path, to.query, mod)),
               () => undefined,
             )
         : () => void fetched().catch(() => undefined);
@@ -358,11 +362,26 @@ export class ScreenStack implements Navigator, PopHandler, FrameOwner {
       this.deps
         .load(path)
         .then(
-          (mod) =>
-            idle(() => this.between(() => this.makeAhead(path, mod)).then(() => this.planAhead(), skip)),
+          (mod) => this.aheadTurn(() => this.makeAhead(path, mod)).then(() => this.planAhead(), skip),
           skip,
         );
     });
+  }
+
+  /**
+   * Makes a screen ahead in its turn: one at a time, each once the page's own requests are in and
+   * the page is idle. A screen made ahead sends for its pictures at once; made while the first
+   * screen's are still coming, or beside another one's, they would hold the few connections a
+   * tap's own request then waits for.
+   */
+  private aheadTurn(work: () => void): Promise<void> {
+    const idle = this.deps.idle ?? ((cb: () => void) => cb());
+    const turn = this.aheadTurns
+      .then(() => this.deps.quiet?.())
+      .then(() => new Promise<void>((resolve) => idle(resolve)))
+      .then(() => this.between(work));
+    this.aheadTurns = turn.catch(() => undefined);
+    return turn;
   }
 
   /** Runs `work` between two operations, never in the middle of one. */
