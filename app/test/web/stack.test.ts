@@ -686,6 +686,23 @@ describe('tab screens made ahead', () => {
       expect(asked).toHaveLength(3);
     });
 
+    it('is not made once a screen of its address has been opened before its turn', async () => {
+      const asked: (() => void)[] = [];
+      const { stack, idle } = await startedIdle({
+        screens: { [LIST]: madeList() },
+        quiet: () => new Promise<void>((resolve) => asked.push(resolve)),
+      });
+      stack.preload('../project/project', { idle: true, ahead: true });
+      await stack.navigateTo('../project/project');
+      await stack.navigateBack(1);
+      for (let i = 0; i < 3; i++) {
+        asked.splice(0).forEach((go) => go());
+        await idle();
+      }
+      expect(lists(stack)).toEqual([]);
+      expect(events.filter((e) => e === 'project.new')).toHaveLength(1);
+    });
+
     it('when its constructor throws, or one is open, the screen is made on opening as before', async () => {
       const { stack, log, idle } = await listAhead(true);
       expect(lists(stack)).toEqual([]);
