@@ -109,9 +109,6 @@ export function createWebPlatform(
     () => http.inFlight() > 0 || feedback.loadingShown() || Date.now() - lastInput < INPUT_QUIET_MS,
   );
 
-  // Work done ahead waits for the page's own pictures and replies (bounded), then for idle time.
-  const quiet = giveWay(() => http.inFlight() > 0 || feedback.loadingShown() || picturesComing(document));
-
   // Screen code is known once the app exists, which needs the platform first.
   let load: ScreenLoader = () => Promise.reject(new Error('screens are loaded once the shell is mounted'));
   const stack = markRaw(
@@ -124,7 +121,7 @@ export function createWebPlatform(
       later: (ms, cb) => void setTimeout(cb, ms),
       idle: whenIdle,
       warmPicture,
-      quiet,
+      quiet: giveWay(() => http.inFlight() > 0 || feedback.loadingShown() || picturesComing(document)),
       reducedMotion: () => !!motionQuery?.matches,
       // What the first screen does not need comes once its own pictures and replies are in.
       firstDrawn: () => {
@@ -157,7 +154,7 @@ export function createWebPlatform(
 
   const { runtime, visibility } = createRuntime(settings, log, {
     keepStartView,
-    idle: (cb) => void quiet().then(() => whenIdle(cb)),
+    idle: whenIdle,
     updates: installer,
     rewind: () => stack.rewind(),
     quit: () => stack.quit(),
