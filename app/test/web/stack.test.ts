@@ -419,7 +419,6 @@ describe('tab screens made ahead', () => {
       person?: ScreenClass;
       screens?: Record<string, ScreenClass>;
       load?: (path: string) => Promise<unknown>;
-      quiet?: () => Promise<void>;
     } = {},
   ) {
     const history = new MemoryHistory();
@@ -435,7 +434,6 @@ describe('tab screens made ahead', () => {
       },
       idle: (cb) => void waiting.push(cb),
       warmPicture: (src) => void warmed.push(src),
-      ...(opts.quiet ? { quiet: opts.quiet } : {}),
     });
     /** Lets the page go idle until nothing more waits for it. */
     const idle = async () => {
@@ -663,42 +661,12 @@ describe('tab screens made ahead', () => {
       expect(again.stack.frames.map((f) => f.path)).toEqual(['pages/about/about']);
     });
 
-    it('is made in its turn: one screen at a time, each once the page is quiet', async () => {
-      // The page's own requests end when the test says so.
-      const asked: (() => void)[] = [];
-      const quiet = () => new Promise<void>((resolve) => asked.push(resolve));
-      const { stack, idle } = await startedIdle({
-        screens: { [LIST]: madeList(), 'pages/about/about': recording('about') },
-        quiet,
-      });
-      stack.preload('../project/project', { idle: true, ahead: true });
-      stack.preload('../about/about', { idle: true, ahead: true });
-      await idle();
-      const made = () => stack.frames.map((f) => f.path).slice(1);
-      // The tab, then the two pushed screens, each waiting for the page before it is made.
-      for (const [i, path] of ['pages/person/person', LIST, 'pages/about/about'].entries()) {
-        expect(made()).toHaveLength(i);
-        expect(asked).toHaveLength(i + 1);
-        asked[i]!();
-        await idle();
-        expect(made()[i]).toBe(path);
-      }
-      expect(asked).toHaveLength(3);
-    });
-
-    it('is not made once a screen of its address has been opened before its turn', async () => {
-      const asked: (() => void)[] = [];
-      const { stack, idle } = await startedIdle({
-        screens: { [LIST]: madeList() },
-        quiet: () => new Promise<void>((resolve) => asked.push(resolve)),
-      });
-      stack.preload('../project/project', { idle: true, ahead: true });
+    it('is not made once a screen of its address has been opened before its idle moment', async () => {
+      const { stack, idle } = await startedIdle({ screens: { [LIST]: madeList() } });
+      stack.preload('../project/project', { ahead: true });
       await stack.navigateTo('../project/project');
       await stack.navigateBack(1);
-      for (let i = 0; i < 3; i++) {
-        asked.splice(0).forEach((go) => go());
-        await idle();
-      }
+      await idle();
       expect(lists(stack)).toEqual([]);
       expect(events.filter((e) => e === 'project.new')).toHaveLength(1);
     });

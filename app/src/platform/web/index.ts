@@ -17,8 +17,7 @@ import { createMedia } from './media';
 import { setBackGuard } from './overlay';
 import { createPayment } from './payment';
 import { createRuntime } from './runtime';
-import { createInstaller, firstContentIn, giveWay } from './install';
-import { picturesComing } from './quiet';
+import { createInstaller, firstContentIn } from './install';
 import { ScreenStack } from './stack';
 import { createStore } from './storage';
 import { buildOf, captureView, START_VIEW_KEY } from './startview';
@@ -121,7 +120,6 @@ export function createWebPlatform(
       later: (ms, cb) => void setTimeout(cb, ms),
       idle: whenIdle,
       warmPicture,
-      quiet: giveWay(() => http.inFlight() > 0 || feedback.loadingShown() || picturesComing(document)),
       reducedMotion: () => !!motionQuery?.matches,
       // What the first screen does not need comes once its own pictures and replies are in.
       firstDrawn: () => {

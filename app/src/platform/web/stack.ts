@@ -40,8 +40,6 @@ export interface StackDeps {
   idle?(cb: () => void): void;
   /** Fetches and decodes a picture for a later draw. */
   warmPicture?(src: string): void;
-  /** Resolves once the page's own requests are in (or after a bounded wait). */
-  quiet?(): Promise<void>;
   reducedMotion(): boolean;
   /** Once per run, after the first screen has been drawn. */
   firstDrawn?(): void;
@@ -68,8 +66,6 @@ export class ScreenStack implements Navigator, PopHandler, FrameOwner {
   private readonly aheadTried = new Set<string>();
   /** Paths pushed in this run: a screen opened once is not made ahead for a later opening. */
   private readonly pushed = new Set<string>();
-  /** The screens waiting to be made ahead, one after another. */
-  private aheadTurns: Promise<void> = Promise.resolve();
   private started: () => void = () => undefined;
   private readonly history: HistorySync;
   readonly log: Log;
@@ -194,7 +190,7 @@ export class ScreenStack implements Navigator, PopHandler, FrameOwner {
       opts.ahead && idle && !this.registry.isTab(to.path)
         ? () =>
             void fetched().then(
-              (mod) => this.aheadTurn(() => this.makePushAhead(to.path, to.query, mod)),
+              (mod) => idle(() => this.between(() => this.makePushAhead(to.path, to.query, mod))),
               () => undefined,
             )
         : () => void fetched().catch(() => undefined);
@@ -364,26 +360,11 @@ export class ScreenStack implements Navigator, PopHandler, FrameOwner {
       this.deps
         .load(path)
         .then(
-          (mod) => this.aheadTurn(() => this.makeAhead(path, mod)).then(() => this.planAhead(), skip),
+          (mod) =>
+            idle(() => this.between(() => this.makeAhead(path, mod)).then(() => this.planAhead(), skip)),
           skip,
         );
     });
-  }
-
-  /**
-   * Makes a screen ahead in its turn: one at a time, each once the page's own requests are in and
-   * the page is idle. A screen made ahead sends for its pictures at once; made while the first
-   * screen's are still coming, or beside another one's, they would hold the few connections a
-   * tap's own request then waits for.
-   */
-  private aheadTurn(work: () => void): Promise<void> {
-    const idle = this.deps.idle ?? ((cb: () => void) => cb());
-    const turn = this.aheadTurns
-      .then(() => this.deps.quiet?.())
-      .then(() => new Promise<void>((resolve) => idle(resolve)))
-      .then(() => this.between(work));
-    this.aheadTurns = turn.catch(() => undefined);
-    return turn;
   }
 
   /** Runs `work` between two operations, never in the middle of one. */
@@ -406,8 +387,8 @@ export class ScreenStack implements Navigator, PopHandler, FrameOwner {
   }
 
   /**
-   * The same for a screen pushed later: made once, while no such screen has been opened (its turn
-   * may come after the person opened one); whatever fails leaves it to be made when it opens.
+   * The same for a screen pushed later: made once, while no such screen has been opened (its idle
+   * moment may come after the person opened one); whatever fails leaves it to be made when it opens.
    */
   private makePushAhead(path: string, query: Query, mod: ScreenModule): void {
     if (this.state.quit || this.aheadPushes.has(path) || this.pushed.has(path)) return;
