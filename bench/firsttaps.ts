@@ -1,6 +1,7 @@
 // The first taps from home against the later ones, this build beside an earlier one, in
 // interleaved rounds (the machine's load drifts; back to back is the fair comparison):
 //   BENCH_OLD_TREE=/path/to/older/checkout-with-dist [ROUNDS=5] [SETTLED=1] [TAPS_OF=shop,list]
+//   [TAPS_TRACE=1: the requests out at the first shop tap and those the tap asked for]
 //   npx tsx bench/firsttaps.ts
 // Each round opens a fresh home per build and taps a shop row, the 洗车美容 shortcut and the 我的
 // tab (TAPS_OF: only these; list includes 我的 unless settled) as the shop part does; printed per
@@ -12,6 +13,7 @@ import { otherTaps, shopTaps } from './shop';
 const oldTree = process.env.BENCH_OLD_TREE;
 const rounds = Number(process.env.ROUNDS ?? 5);
 const settled = process.env.SETTLED === '1';
+const trace = process.env.TAPS_TRACE === '1';
 const parts = new Set((process.env.TAPS_OF ?? 'shop,list').split(',').filter(Boolean));
 
 // The older tree's service runs from its own checkout (its own code and dist), started as ours is.
@@ -33,7 +35,7 @@ try {
     if (r % 2) order.reverse();
     for (const i of order) {
       const got: Partial<Record<(typeof kinds)[number], { first: number; median: number }>> = {};
-      if (parts.has('shop')) got.shop = await shopTaps(browser, services[i]!.url, settled);
+      if (parts.has('shop')) got.shop = await shopTaps(browser, services[i]!.url, settled, trace);
       if (parts.has('list')) {
         const t = await otherTaps(browser, services[i]!.url, settled);
         got.list = t.listShops;

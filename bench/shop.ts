@@ -180,19 +180,112 @@ async function homeFor(page: Page, url: string, settled: boolean): Promise<void>
   if (settled) await requests.quiet();
 }
 
-/** TAPS shop openings from a fresh home in a page of its own. */
-export async function shopTaps(browser: Browser, baseUrl: string, settled: boolean): Promise<Taps> {
-  const { context, page } = await emulatedPage(browser, {
+/** A request as the browser's network events tell it, times in ms of the page's monotonic clock. */
+export interface Traced {
+  url: string;
+  type: string;
+  priority: string;
+  initiator: string;
+  /** Asked for by the page. */
+  issued: number;
+  /** Headers in (when it came from the network or the cache). */
+  headers?: number;
+  /** Sent to the line: after its wait for a connection. */
+  sent?: number;
+  done?: number;
+  connection?: number;
+  bytes: number;
+  cached: boolean;
+}
+
+/** Every request of the page from now on, from the DevTools network events. */
+function traceRequests(cdp: CDPSession): { all: Map<string, Traced>; now(): number } {
+  const all = new Map<string, Traced>();
+  // The events' clock is monotonic; their wall time gives its offset from this process's clock.
+  let offset = 0;
+  cdp.on('Network.requestWillBeSent', (e) => {
+    offset = e.wallTime * 1000 - e.timestamp * 1000;
+    if (e.redirectResponse) return;
+    const from = e.initiator.stack?.callFrames[0]?.url ?? e.initiator.url ?? '';
+    all.set(e.requestId, {
+      url: e.request.url,
+      type: e.type ?? '',
+      priority: e.request.initialPriority,
+      initiator: `${e.initiator.type}${from ? ` ${short(from)}` : ''}`,
+      issued: e.timestamp * 1000,
+      bytes: 0,
+      cached: false,
+    });
+  });
+  cdp.on('Network.resourceChangedPriority', (e) => {
+    const r = all.get(e.requestId);
+    if (r) r.priority += `→${e.newPriority}`;
+  });
+  cdp.on('Network.responseReceived', (e) => {
+    const r = all.get(e.requestId);
+    if (!r) return;
+    r.headers = e.timestamp * 1000;
+    r.connection = e.response.connectionId;
+    r.cached = !!e.response.fromDiskCache || !!e.response.fromServiceWorker;
+    const t = e.response.timing;
+    if (t) r.sent = t.requestTime * 1000 + Math.max(t.sendStart, 0);
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = all.get(e.requestId);
+    if (!r) return;
+    r.done = e.timestamp * 1000;
+    r.bytes = e.encodedDataLength;
+  });
+  cdp.on('Network.loadingFailed', (e) => {
+    const r = all.get(e.requestId);
+    if (r) r.done = e.timestamp * 1000;
+  });
+  return { all, now: () => Date.now() - offset };
+}
+
+const short = (url: string) => url.replace(/^https?:\/\/[^/]+\//, '').slice(0, 70);
+
+/** The requests out at `at`, in the order they were asked for, and what the tap itself asked for. */
+function printQueue(all: Map<string, Traced>, at: number, tapDone: number): void {
+  const rows = [...all.values()].sort((a, b) => a.issued - b.issued);
+  const out = rows.filter((r) => r.issued <= at && (r.done === undefined || r.done > at));
+  const rel = (t?: number) => (t === undefined ? '–' : (t - at).toFixed(0));
+  const line = (r: Traced) =>
+    `  ${rel(r.issued).padStart(6)} sent ${rel(r.sent).padStart(6)} hdr ${rel(r.headers).padStart(6)} ` +
+    `done ${rel(r.done).padStart(6)}  ${r.priority.padEnd(8)} ${r.type.padEnd(10)} ` +
+    `c${r.connection ?? '-'} ${(r.bytes / 1024).toFixed(1).padStart(6)} KB ${r.cached ? 'cache ' : ''}` +
+    `${short(r.url)}  ← ${r.initiator}`;
+  const left = out.reduce((n, r) => n + r.bytes, 0);
+  console.log(`out at the tap: ${out.length} requests, ${(left / 1024).toFixed(1)} KB in all`);
+  for (const r of out) console.log(line(r));
+  const mine = rows.filter((r) => r.issued > at && r.issued <= tapDone);
+  console.log(`asked for by the tap (ms from the tap):`);
+  for (const r of mine) console.log(line(r));
+}
+
+/** TAPS shop openings from a fresh home in a page of its own; `trace` prints the first tap's queue. */
+export async function shopTaps(
+  browser: Browser,
+  baseUrl: string,
+  settled: boolean,
+  trace = false,
+): Promise<Taps> {
+  const { context, page, cdp } = await emulatedPage(browser, {
     cache: true,
     context: await phoneContext(browser),
   });
   try {
+    const traced = trace ? traceRequests(cdp) : null;
     await homeFor(page, baseUrl, settled);
     const ms: number[] = [];
+    let tapAt = 0;
     for (let i = 0; i < TAPS; i++) {
+      if (i === 0) tapAt = traced?.now() ?? 0;
       ms.push(await openShop(page));
       await closeShop(page);
     }
+    // Printed once the later taps are done: by then the requests out at the first have ended.
+    if (traced) printQueue(traced.all, tapAt, tapAt + ms[0]!);
     return taps(ms);
   } finally {
     await context.close();

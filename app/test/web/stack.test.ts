@@ -661,6 +661,16 @@ describe('tab screens made ahead', () => {
       expect(again.stack.frames.map((f) => f.path)).toEqual(['pages/about/about']);
     });
 
+    it('is not made once a screen of its address has been opened before its idle moment', async () => {
+      const { stack, idle } = await startedIdle({ screens: { [LIST]: madeList() } });
+      stack.preload('../project/project', { ahead: true });
+      await stack.navigateTo('../project/project');
+      await stack.navigateBack(1);
+      await idle();
+      expect(lists(stack)).toEqual([]);
+      expect(events.filter((e) => e === 'project.new')).toHaveLength(1);
+    });
+
     it('when its constructor throws, or one is open, the screen is made on opening as before', async () => {
       const { stack, log, idle } = await listAhead(true);
       expect(lists(stack)).toEqual([]);

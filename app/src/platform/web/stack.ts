@@ -64,6 +64,8 @@ export class ScreenStack implements Navigator, PopHandler, FrameOwner {
   private readonly aheadPushes = new Map<string, Frame>();
   private aheadPlanned = false;
   private readonly aheadTried = new Set<string>();
+  /** Paths pushed in this run: a screen opened once is not made ahead for a later opening. */
+  private readonly pushed = new Set<string>();
   private started: () => void = () => undefined;
   private readonly history: HistorySync;
   readonly log: Log;
@@ -385,11 +387,11 @@ export class ScreenStack implements Navigator, PopHandler, FrameOwner {
   }
 
   /**
-   * The same for a screen pushed later: made once, while no such screen is open; whatever fails
-   * leaves it to be made when it opens.
+   * The same for a screen pushed later: made once, while no such screen has been opened (its idle
+   * moment may come after the person opened one); whatever fails leaves it to be made when it opens.
    */
   private makePushAhead(path: string, query: Query, mod: ScreenModule): void {
-    if (this.state.quit || this.aheadPushes.has(path) || this.stack.some((f) => f.path === path)) return;
+    if (this.state.quit || this.aheadPushes.has(path) || this.pushed.has(path)) return;
     try {
       const frame = this.mountAhead(path, query, mod, false);
       if (frame) this.aheadPushes.set(path, frame);
@@ -486,6 +488,7 @@ export class ScreenStack implements Navigator, PopHandler, FrameOwner {
   }
 
   private async push(path: string, query: Query, slide: boolean, record = true): Promise<void> {
+    this.pushed.add(path);
     const made = this.takePushAhead(path, query);
     const mod = made ? null : await this.loadFor('navigateTo', path);
     const below = this.top;
