@@ -194,16 +194,7 @@ function describeGc(e: TraceEvent): string {
 /** The longest phases directly inside `pause` (those no other phase inside it holds), ms. */
 function phasesOf(pause: TraceEvent, list: TraceEvent[], top = 3): string {
   const end = pause.ts + pause.dur!;
-  const inside = list
-    .filter((e) => e.ts >= pause.ts && e.ts + e.dur! <= end)
-    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
-  const outer: TraceEvent[] = [];
-  let until = -Infinity;
-  for (const e of inside) {
-    if (e.ts < until) continue;
-    until = e.ts + e.dur!;
-    outer.push(e);
-  }
+  const outer = outermostEvents(list.filter((e) => e.ts >= pause.ts && e.ts + e.dur! <= end));
   const named = outer
     .sort((a, b) => b.dur! - a.dur!)
     .slice(0, top)
