@@ -27,6 +27,10 @@ interface Phases {
   wait: number;
   code: number;
   appFrame: number;
+  /** From the navigation's start: the page's last byte, its DOMContentLoaded, the entry's run. */
+  htmlEnd: number;
+  parsed: number;
+  entryAt: number;
 }
 
 interface Start {
@@ -49,14 +53,18 @@ function phasesOf(page: Page, kept: number): Promise<Phases> {
       const look = frames.find((f) => f.startTime <= kept && kept <= end(f));
       const app = frames.find((f) => f.scripts.some((x) => x.invokerType === 'module-script'));
       const code = app?.scripts.find((x) => x.invokerType === 'module-script');
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
       return {
+        htmlEnd: nav?.responseEnd ?? NaN,
+        parsed: nav?.domContentLoadedEventStart ?? NaN,
+        entryAt: code ? code.startTime : NaN,
         lookFrame: look ? end(look) - kept : NaN,
         wait: look && code ? code.startTime - end(look) : NaN,
         code: code ? code.duration : NaN,
         appFrame: app && code ? end(app) - end(code) : NaN,
       };
     } catch {
-      return { lookFrame: NaN, wait: NaN, code: NaN, appFrame: NaN };
+      return { lookFrame: NaN, wait: NaN, code: NaN, appFrame: NaN, htmlEnd: NaN, parsed: NaN, entryAt: NaN };
     }
   }, kept);
 }
@@ -149,7 +157,9 @@ try {
           `kept ${spread(xs.map((x) => x.kept))}, fresh ${spread(xs.map((x) => x.fresh))}\n` +
           `  look's rows to the app's: rest of the look's frame ${spread(xs.map((x) => x.phases.lookFrame))}, ` +
           `wait for the entry ${spread(xs.map((x) => x.phases.wait))}, entry's run ${spread(xs.map((x) => x.phases.code))}, ` +
-          `app's frame after it ${spread(xs.map((x) => x.phases.appFrame))}`,
+          `app's frame after it ${spread(xs.map((x) => x.phases.appFrame))}\n` +
+          `  from the start: page's last byte ${spread(xs.map((x) => x.phases.htmlEnd))}, ` +
+          `DOMContentLoaded ${spread(xs.map((x) => x.phases.parsed))}, entry runs ${spread(xs.map((x) => x.phases.entryAt))}`,
       );
     }
 } finally {
