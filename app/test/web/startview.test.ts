@@ -1,7 +1,11 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings":{"disableJavaScriptFileLoading":true,"handleDisabledFileLoadingAsSuccess":true}}
-import { afterEach, describe, expect, it } from 'vitest';
-import { buildOf, captureView, showStartView } from '../../src/platform/web/startview';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { buildOf, captureView, showStartView, START_VIEW_KEY } from '../../src/platform/web/startview';
+import { earlyStart, KEPT_LOOK_AFTER_MS } from '../../src/platform/web/early';
+import type { EarlyRecipe } from '../../src/platform/web/early';
+import type { FirstLook } from '../../src/platform/web/firstlook';
+import { makeSettings } from '../../src/settings';
 
 const BUILD = './assets/index-AbCd1234.js';
 
@@ -14,6 +18,9 @@ function page(app = '', built = true) {
 
 afterEach(() => {
   location.hash = '';
+  localStorage.clear();
+  window.__cyUp = undefined;
+  vi.useRealTimers();
 });
 
 describe('the look kept for the next start', () => {
@@ -74,5 +81,34 @@ describe('the look kept for the next start', () => {
     expect(showStartView(document, null)).toBe(false);
     expect(showStartView(document, '{not json')).toBe(false);
     expect(app.innerHTML).toBe('');
+  });
+});
+
+describe('the page before the app has run', () => {
+  const settings = makeSettings({}, 'http://127.0.0.1');
+  /** The page's call after its app element, with a look kept by this build or none. */
+  function started(kept: boolean) {
+    const app = page();
+    if (kept)
+      localStorage.setItem(`${settings.appId}:${START_VIEW_KEY}`, JSON.stringify({ build: BUILD, html: '<p>店</p>' }));
+    const firstLook = { body: vi.fn() } as unknown as FirstLook;
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    earlyStart(settings, {} as EarlyRecipe, firstLook);
+    window.__cyStartView!();
+    return { app, firstLook };
+  }
+
+  it('shows the kept look only for code that has not run a moment after the page was read', () => {
+    vi.useFakeTimers();
+    const slow = started(true);
+    expect(slow.app.innerHTML).toBe('');
+    vi.advanceTimersByTime(KEPT_LOOK_AFTER_MS);
+    expect(slow.app.innerHTML).toBe('<p>店</p>');
+    expect(slow.firstLook.body).not.toHaveBeenCalled();
+
+    const quick = started(true);
+    window.__cyUp = true;
+    vi.advanceTimersByTime(KEPT_LOOK_AFTER_MS);
+    expect(quick.app.innerHTML).toBe('');
   });
 });

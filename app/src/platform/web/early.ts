@@ -7,7 +7,7 @@
 import type { Settings } from '../../settings';
 import type { Params, Position } from '../types';
 import { createAmapLookup } from './amap';
-import { showStartView, START_VIEW_KEY } from './startview';
+import { keptView, showStartView, START_VIEW_KEY } from './startview';
 import { showFirstLook, type FirstLook } from './firstlook';
 import { startFix, type EarlyStart } from './boot';
 import { createHttp, type EarlyRequest } from './http';
@@ -104,6 +104,12 @@ export function watchAppCode(win: Window): void {
 }
 
 /**
+ * How long after the page is read the kept look waits for the app: the cached code runs within
+ * ≈ 30 ms of it at CPU ×4; code still on its way takes a round trip and more.
+ */
+export const KEPT_LOOK_AFTER_MS = 120;
+
+/**
  * Starts the position fix and the recipe's request, and readies the kept start view — or, on a
  * first visit, the entry screen's first look.
  */
@@ -115,10 +121,21 @@ export function earlyStart(settings: Settings, recipe: EarlyRecipe, firstLook?: 
   }
   watchAppCode(window);
 
-  // Called by the page right after its app element: the last start's look, until the app is up.
+  // Called by the page right after its app element: the last start's look while the app's code
+  // is slow to come; else the entry screen's first look.
   window.__cyStartView = () => {
     try {
-      if (showStartView(document, localStorage.getItem(`${settings.appId}:${START_VIEW_KEY}`))) return;
+      const stored = localStorage.getItem(`${settings.appId}:${START_VIEW_KEY}`);
+      if (keptView(document, stored) !== null) {
+        // A kept look belongs to this build, whose code is then usually in the cache and runs
+        // right after the page is read. Drawing the look first held the app's own rows back by
+        // more than the look was early (at CPU ×4: rows 150 ms sooner, taps 200–240 ms later):
+        // it is drawn only for code that has not run by then.
+        setTimeout(() => {
+          if (!window.__cyUp) showStartView(document, stored);
+        }, KEPT_LOOK_AFTER_MS);
+        return;
+      }
     } catch (e) {
       console.warn('[澄驿坊] start view failed:', e);
     }

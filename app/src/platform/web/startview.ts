@@ -43,16 +43,22 @@ export function captureView(root: Element, below = Infinity): string {
   return copy.innerHTML;
 }
 
+/** The kept markup when it may be shown here: kept by this build, for the entry screen. */
+export function keptView(doc: Document, stored: string | null): string | null {
+  if (!stored || doc.location.hash.replace(/^#\/?/, '') !== '') return null;
+  try {
+    const kept = JSON.parse(stored) as { build?: unknown; html?: unknown };
+    return kept.build === buildOf(doc) && typeof kept.html === 'string' && kept.build ? kept.html : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Shows the kept look in the empty `#app`; false when there is none to show. */
 export function showStartView(doc: Document, stored: string | null): boolean {
   const app = doc.getElementById('app');
-  if (!stored || !app || app.firstChild || doc.location.hash.replace(/^#\/?/, '') !== '') return false;
-  try {
-    const kept = JSON.parse(stored) as { build?: unknown; html?: unknown };
-    if (kept.build !== buildOf(doc) || typeof kept.html !== 'string' || !kept.build) return false;
-    app.innerHTML = kept.html;
-    return true;
-  } catch {
-    return false;
-  }
+  const html = app && !app.firstChild ? keptView(doc, stored) : null;
+  if (html === null || !app) return false;
+  app.innerHTML = html;
+  return true;
 }
