@@ -1,5 +1,6 @@
 // The look of the entry screen as last drawn with fresh content, kept for the next start: the
-// page shows it the moment its body is read, and the app draws over it once loaded. A look kept
+// page shows it when the app's code has not run a moment after the body is read, and the app
+// draws over it once loaded. A look kept
 // by another build of the app (other style names) is never shown, nor one under a screen
 // address (that start opens another screen), and it holds no script, handler or overlay.
 
