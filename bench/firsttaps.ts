@@ -1,7 +1,8 @@
 // The first taps from home against the later ones, this build beside an earlier one, in
 // interleaved rounds (the machine's load drifts; back to back is the fair comparison):
 //   BENCH_OLD_TREE=/path/to/older/checkout-with-dist [ROUNDS=5] [SETTLED=1] [TAPS_OF=shop,list]
-//   [TAPS_TRACE=1: the requests out at the first shop tap and those the tap asked for]
+//   [TAPS_TRACE=1: the requests out at the first shop (and list) tap and those the tap asked for;
+//   for the list also where it stood at the tap and the tap's long animation frames]
 //   npx tsx bench/firsttaps.ts
 // Each round opens a fresh home per build and taps a shop row, the 洗车美容 shortcut and the 我的
 // tab (TAPS_OF: only these; list includes 我的 unless settled) as the shop part does; printed per
@@ -37,7 +38,7 @@ try {
       const got: Partial<Record<(typeof kinds)[number], { first: number; median: number }>> = {};
       if (parts.has('shop')) got.shop = await shopTaps(browser, services[i]!.url, settled, trace);
       if (parts.has('list')) {
-        const t = await otherTaps(browser, services[i]!.url, settled);
+        const t = await otherTaps(browser, services[i]!.url, settled, trace);
         got.list = t.listShops;
         if (t.person) got.person = t.person;
       }
