@@ -305,12 +305,17 @@ export default class IndexScreen extends Screen<IndexData> {
   }
 
   private preloaded = false;
-  /** The screens a person goes to from here: their code comes while this one sits idle. */
+  /**
+   * The screens a person goes to from here: the lists' first loads and the screens' code are asked
+   * for with this reply, before the pictures it brings. On a slow line with a few connections,
+   * whatever is asked for after the pictures waits behind them, and a shortcut tapped as soon as
+   * they are in would wait for its list's code and first load.
+   */
   private preloadNext(): void {
     if (this.preloaded) return;
     this.preloaded = true;
-    for (const url of NEXT_SCREENS) this.api.preloadScreen(url, { idle: true });
     this.loadListsAhead();
+    for (const url of NEXT_SCREENS) this.api.preloadScreen(url);
     this.warmShopScreen();
   }
 
@@ -321,15 +326,14 @@ export default class IndexScreen extends Screen<IndexData> {
 
   /**
    * A category list never opened before has nothing to show at once: its first load comes ahead.
-   * Then the list itself is made, hidden, with its stored copy: its first opening only shows it.
+   * Then the list itself is made, hidden, with its stored copy, once the page is idle: its first
+   * opening only shows it.
    */
   private loadListsAhead(): void {
-    this.api.whenIdle(() => {
-      for (const [kind, url] of LISTS)
-        loadFirstAhead(this.api, kind, this.globalData.loc, () =>
-          this.api.preloadScreen(url, { idle: true, ahead: true }),
-        );
-    });
+    for (const [kind, url] of LISTS)
+      loadFirstAhead(this.api, kind, this.globalData.loc, () =>
+        this.api.preloadScreen(url, { idle: true, ahead: true }),
+      );
   }
 
   tourl(url: string): void {
