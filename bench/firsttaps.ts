@@ -25,6 +25,7 @@ const services = await Promise.all(
 const browser = await launch();
 const kinds = ['shop', 'list', 'person'] as const;
 const ratios = builds.map(() => ({ shop: [] as number[], list: [] as number[], person: [] as number[] }));
+const madeOnTap = builds.map(() => 0);
 const firsts = builds.map(() => ({ shop: [] as number[], list: [] as number[], person: [] as number[] }));
 const spread = (xs: number[], digits = 2) =>
   xs.length
@@ -36,10 +37,13 @@ try {
     if (r % 2) order.reverse();
     for (const i of order) {
       const got: Partial<Record<(typeof kinds)[number], { first: number; median: number }>> = {};
+      let note = '';
       if (parts.has('shop')) got.shop = await shopTaps(browser, services[i]!.url, settled, trace);
       if (parts.has('list')) {
         const t = await otherTaps(browser, services[i]!.url, settled, trace);
         got.list = t.listShops;
+        note = t.listAhead ? ' (list made ahead)' : ' (list made on the tap)';
+        madeOnTap[i]! += t.listAhead ? 0 : 1;
         if (t.person) got.person = t.person;
       }
       for (const k of kinds) {
@@ -51,14 +55,16 @@ try {
       const ms = (x: { first: number; median: number }) => `${x.first.toFixed(0)}/${x.median.toFixed(0)}`;
       console.log(
         `round ${r + 1} ${builds[i]!.name}: ` +
-          kinds.flatMap((k) => (got[k] ? [`${k} ${ms(got[k])}`] : [])).join(', '),
+          kinds.flatMap((k) => (got[k] ? [`${k} ${ms(got[k])}`] : [])).join(', ') +
+          note,
       );
     }
   }
   for (const [i, b] of builds.entries())
     console.log(
       `${b.name}: first ÷ later, ` +
-        kinds.map((k) => `${k} ${spread(ratios[i]![k])} (first ${spread(firsts[i]![k], 0)} ms)`).join(', '),
+        kinds.map((k) => `${k} ${spread(ratios[i]![k])} (first ${spread(firsts[i]![k], 0)} ms)`).join(', ') +
+        (parts.has('list') ? `; list made on the tap in ${madeOnTap[i]} of ${rounds}` : ''),
     );
 } finally {
   await browser.close();

@@ -359,6 +359,7 @@ async function printFrames(page: Page, since: number, until: number): Promise<vo
 
 /** The category list from its home shortcut, and the "我的" tab, each in a page of its own. */
 export async function otherTaps(browser: Browser, baseUrl: string, settled = false, trace = false) {
+  let madeAhead = false;
   const run = async (
     open: (page: Page) => Promise<number[]>,
     close: (page: Page) => Promise<void>,
@@ -371,6 +372,8 @@ export async function otherTaps(browser: Browser, baseUrl: string, settled = fal
     try {
       const traced = traceThis ? traceRequests(cdp) : null;
       await homeFor(page, baseUrl, settled);
+      // A list made ahead waits hidden; one made on the tap may have its code and rows still to come.
+      madeAhead = (await page.locator(LIST).count()) > 0;
       const ms: number[][] = [];
       let tapAt = 0;
       let pageAt = 0;
@@ -406,7 +409,8 @@ export async function otherTaps(browser: Browser, baseUrl: string, settled = fal
     (p) => back(p, LIST),
     trace,
   );
-  if (settled) return { list: list!, listShops: listShops!, person: null };
+  const listAhead = madeAhead;
+  if (settled) return { list: list!, listShops: listShops!, person: null, listAhead };
   const [person] = await run(
     (p) =>
       timedTaps(p, '.cy-tabbar .cy-tab:has-text("我的")', [
@@ -418,7 +422,7 @@ export async function otherTaps(browser: Browser, baseUrl: string, settled = fal
       await nextFrames(p);
     },
   );
-  return { list: list!, listShops: listShops!, person: person! };
+  return { list: list!, listShops: listShops!, person: person!, listAhead };
 }
 
 export async function benchShop(browser: Browser, baseUrl: string): Promise<ShopResult> {
