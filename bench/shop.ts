@@ -391,7 +391,8 @@ export async function otherTaps(browser: Browser, baseUrl: string, settled = fal
       }
       if (traced) {
         console.log(`at the first list tap: ${state}`);
-        printQueue(traced.all, tapAt, tapAt + Math.max(...ms[0]!));
+        // A second more: what the list's first showing asks for once drawn (its pictures).
+        printQueue(traced.all, tapAt, tapAt + Math.max(...ms[0]!) + 1000);
       }
       return ms[0]!.map((_, k) => taps(ms.map((m) => m[k]!)));
     } finally {
