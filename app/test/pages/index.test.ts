@@ -215,7 +215,7 @@ describe('locate and home load', () => {
     expect(s.data.is_show).toBe(false);
   });
 
-  it('keeps the fresh look for the next start and fetches the next screens with it, not on a refused load', async () => {
+  it('keeps the fresh look for the next start and fetches the next screens, not on a refused load', async () => {
     const { t, s } = open();
     await located(t);
     await t.platform.http.next('home/index').reply({ code: 1, msg: '维护中' });
@@ -224,7 +224,8 @@ describe('locate and home load', () => {
     pullDown(s);
     await homeLoad(t, { storeinfo: [shop(1)] });
     expect(t.platform.runtime.keptViews).toBe(1);
-    const next = ['store1/store1', 'project/project', 'repair/repair', 'person/person'];
+    // The lists' code with the reply (their first loads go with it too), the others' at idle.
+    const next = ['store1/store1 (idle)', 'project/project', 'repair/repair', 'person/person (idle)'];
     expect(t.platform.nav.preloaded).toEqual(next.map((p) => `../${p}`));
     pullDown(s);
     await homeLoad(t, { storeinfo: [shop(1)] });

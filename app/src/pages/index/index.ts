@@ -48,6 +48,8 @@ const LISTS = [
   [REPAIR_LIST, '../repair/repair'],
 ] as const;
 
+const LIST_SCREENS: readonly string[] = LISTS.map(([, url]) => url);
+
 /** A shop row, the two category lists and the "我的" tab. */
 export const NEXT_SCREENS = [
   '../store1/store1',
@@ -306,16 +308,18 @@ export default class IndexScreen extends Screen<IndexData> {
 
   private preloaded = false;
   /**
-   * The screens a person goes to from here: the lists' first loads and the screens' code are asked
-   * for with this reply, before the pictures it brings. On a slow line with a few connections,
-   * whatever is asked for after the pictures waits behind them, and a shortcut tapped as soon as
-   * they are in would wait for its list's code and first load.
+   * The screens a person goes to from here. The lists' first loads and code are asked for with
+   * this reply, before the pictures it brings: on a slow line with a few connections, whatever is
+   * asked for after the pictures waits behind them, and a shortcut tapped as soon as they are in
+   * would wait for its list's code and first load. The other screens' code comes while this one
+   * sits idle (asked for with the reply too, a shop's first tap came later).
    */
   private preloadNext(): void {
     if (this.preloaded) return;
     this.preloaded = true;
     this.loadListsAhead();
-    for (const url of NEXT_SCREENS) this.api.preloadScreen(url);
+    for (const url of NEXT_SCREENS)
+      this.api.preloadScreen(url, LIST_SCREENS.includes(url) ? {} : { idle: true });
     this.warmShopScreen();
   }
 
