@@ -215,7 +215,20 @@ export default class IndexScreen extends Screen<IndexData> {
 
   private laterRows: { first: PreparedStore[]; all: PreparedStore[] } | null = null;
 
+  /** Home's first look has been drawn; until then, work for the next screens waits here. */
+  private drawn = false;
+  private afterDrawn: (() => void)[] = [];
+
+  /** `work` once home's first look is drawn (in a task after it): what that look needs goes first. */
+  private onceDrawn(work: () => void): void {
+    if (this.drawn) work();
+    else this.afterDrawn.push(work);
+  }
+
   onReady(): void {
+    this.drawn = true;
+    const waiting = this.afterDrawn.splice(0);
+    if (waiting.length) setTimeout(() => waiting.forEach((w) => w()), 0);
     // The stored rows below the first frame, unless fresh ones or another page came meanwhile.
     const later = this.laterRows;
     this.laterRows = null;
@@ -308,18 +321,20 @@ export default class IndexScreen extends Screen<IndexData> {
 
   private preloaded = false;
   /**
-   * The screens a person goes to from here. The lists' first loads and code are asked for with
-   * this reply, before the pictures it brings: on a slow line with a few connections, whatever is
-   * asked for after the pictures waits behind them, and a shortcut tapped as soon as they are in
-   * would wait for its list's code and first load. The other screens' code comes while this one
-   * sits idle (asked for with the reply too, a shop's first tap came later).
+   * The screens a person goes to from here. The lists' first loads are asked for with this reply
+   * and their code once home's first look is drawn, before the pictures the reply brings: on a
+   * slow line with a few connections, whatever is asked for after the pictures waits behind them,
+   * and a shortcut tapped as soon as they are in would wait for its list's code and first load.
+   * The other screens' code comes while this one sits idle (asked for sooner, a shop's first tap
+   * came later).
    */
   private preloadNext(): void {
     if (this.preloaded) return;
     this.preloaded = true;
     this.loadListsAhead();
     for (const url of NEXT_SCREENS)
-      this.api.preloadScreen(url, LIST_SCREENS.includes(url) ? {} : { idle: true });
+      if (LIST_SCREENS.includes(url)) this.onceDrawn(() => this.api.preloadScreen(url));
+      else this.api.preloadScreen(url, { idle: true });
     this.warmShopScreen();
   }
 
