@@ -215,6 +215,19 @@ describe('locate and home load', () => {
     expect(s.data.is_show).toBe(false);
   });
 
+  it("asks for the lists' code only after home's first look is drawn, when the reply came before it", async () => {
+    const t = makeTestApp();
+    const s = openScreen(IndexScreen, {}, { app: t, route: HOME, bare: true });
+    s.onLoad();
+    await located(t);
+    await homeLoad(t, { storeinfo: [shop(1)] });
+    expect(t.platform.nav.preloaded).toEqual(['../store1/store1 (idle)', '../person/person (idle)']);
+    s.onReady();
+    expect(t.platform.nav.preloaded).toHaveLength(2);
+    vi.runOnlyPendingTimers();
+    expect(t.platform.nav.preloaded.slice(2)).toEqual(['../project/project', '../repair/repair']);
+  });
+
   it('keeps the fresh look for the next start and fetches the next screens, not on a refused load', async () => {
     const { t, s } = open();
     await located(t);
