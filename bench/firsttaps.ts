@@ -1,7 +1,8 @@
 // The first taps from home against the later ones, this build beside an earlier one, in
 // interleaved rounds (the machine's load drifts; back to back is the fair comparison):
 //   BENCH_OLD_TREE=/path/to/older/checkout-with-dist [ROUNDS=5] [SETTLED=1] [TAPS_OF=shop,list]
-//   [TAPS_TRACE=1: the requests out at the first shop tap and those the tap asked for]
+//   [TAPS_TRACE=1: the requests out at the first shop (and list) tap and those the tap asked for;
+//   for the list also where it stood at the tap and the tap's long animation frames]
 //   npx tsx bench/firsttaps.ts
 // Each round opens a fresh home per build and taps a shop row, the 洗车美容 shortcut and the 我的
 // tab (TAPS_OF: only these; list includes 我的 unless settled) as the shop part does; printed per
@@ -24,6 +25,7 @@ const services = await Promise.all(
 const browser = await launch();
 const kinds = ['shop', 'list', 'person'] as const;
 const ratios = builds.map(() => ({ shop: [] as number[], list: [] as number[], person: [] as number[] }));
+const madeOnTap = builds.map(() => 0);
 const firsts = builds.map(() => ({ shop: [] as number[], list: [] as number[], person: [] as number[] }));
 const spread = (xs: number[], digits = 2) =>
   xs.length
@@ -35,10 +37,13 @@ try {
     if (r % 2) order.reverse();
     for (const i of order) {
       const got: Partial<Record<(typeof kinds)[number], { first: number; median: number }>> = {};
+      let note = '';
       if (parts.has('shop')) got.shop = await shopTaps(browser, services[i]!.url, settled, trace);
       if (parts.has('list')) {
-        const t = await otherTaps(browser, services[i]!.url, settled);
+        const t = await otherTaps(browser, services[i]!.url, settled, trace);
         got.list = t.listShops;
+        note = t.listAhead ? ' (list made ahead)' : ' (list made on the tap)';
+        madeOnTap[i]! += t.listAhead ? 0 : 1;
         if (t.person) got.person = t.person;
       }
       for (const k of kinds) {
@@ -50,14 +55,16 @@ try {
       const ms = (x: { first: number; median: number }) => `${x.first.toFixed(0)}/${x.median.toFixed(0)}`;
       console.log(
         `round ${r + 1} ${builds[i]!.name}: ` +
-          kinds.flatMap((k) => (got[k] ? [`${k} ${ms(got[k])}`] : [])).join(', '),
+          kinds.flatMap((k) => (got[k] ? [`${k} ${ms(got[k])}`] : [])).join(', ') +
+          note,
       );
     }
   }
   for (const [i, b] of builds.entries())
     console.log(
       `${b.name}: first ÷ later, ` +
-        kinds.map((k) => `${k} ${spread(ratios[i]![k])} (first ${spread(firsts[i]![k], 0)} ms)`).join(', '),
+        kinds.map((k) => `${k} ${spread(ratios[i]![k])} (first ${spread(firsts[i]![k], 0)} ms)`).join(', ') +
+        (parts.has('list') ? `; list made on the tap in ${madeOnTap[i]} of ${rounds}` : ''),
     );
 } finally {
   await browser.close();

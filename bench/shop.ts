@@ -292,19 +292,107 @@ export async function shopTaps(
   }
 }
 
+/** The page's long animation frames from now on, kept for `printFrames`. */
+async function watchFrames(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const kept: PerformanceEntry[] = [];
+    (window as unknown as { __cyFrames: PerformanceEntry[] }).__cyFrames = kept;
+    new PerformanceObserver((l) => kept.push(...l.getEntries())).observe({
+      type: 'long-animation-frame',
+      buffered: false,
+    });
+  });
+}
+
+/** Where the list stands at the tap: made ahead or not, its code and first load in or out. */
+async function listState(page: Page, all: Map<string, Traced>, at: number): Promise<string> {
+  const made = await page.locator(LIST).count();
+  const of = (re: RegExp) =>
+    [...all.values()]
+      .filter((r) => re.test(r.url))
+      .map((r) => (r.done !== undefined && r.done <= at ? 'in' : `out(${(r.issued - at).toFixed(0)})`))
+      .join(',') || 'not asked';
+  return `made ahead: ${made > 0 ? 'yes' : 'no'}; code ${of(/assets\/project-/)}; first load ${of(/cleanstoreinfo/)}`;
+}
+
+/** The long animation frames that end after `since` (ms of the page's clock), with their scripts. */
+async function printFrames(page: Page, since: number, until: number): Promise<void> {
+  const frames = await page.evaluate(
+    ([from, to]) =>
+      (window as unknown as { __cyFrames: PerformanceEntry[] }).__cyFrames
+        .filter((f) => f.startTime + f.duration > from! && f.startTime < to!)
+        .map((f) => {
+          const e = f as PerformanceEntry & {
+            renderStart: number;
+            styleAndLayoutStart: number;
+            blockingDuration: number;
+            scripts: {
+              invoker: string;
+              sourceFunctionName: string;
+              duration: number;
+              forcedStyleAndLayoutDuration: number;
+              startTime: number;
+            }[];
+          };
+          return {
+            at: e.startTime - from!,
+            duration: e.duration,
+            render: e.renderStart ? e.startTime + e.duration - e.renderStart : 0,
+            layout: e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0,
+            scripts: e.scripts.map(
+              (s) =>
+                `${(s.startTime - from!).toFixed(0)} ${s.invoker}${s.sourceFunctionName ? ` ${s.sourceFunctionName}` : ''} ` +
+                `${s.duration.toFixed(0)} ms (forced layout ${s.forcedStyleAndLayoutDuration.toFixed(0)})`,
+            ),
+          };
+        }),
+    [since, until],
+  );
+  console.log(`long frames of the tap (ms from the tap): ${frames.length}`);
+  for (const f of frames)
+    console.log(
+      `  at ${f.at.toFixed(0)}: ${f.duration.toFixed(0)} ms, render ${f.render.toFixed(0)}, ` +
+        `style+layout ${f.layout.toFixed(0)}\n` +
+        f.scripts.map((s) => `    ${s}`).join('\n'),
+    );
+}
+
 /** The category list from its home shortcut, and the "我的" tab, each in a page of its own. */
-export async function otherTaps(browser: Browser, baseUrl: string, settled = false) {
-  const run = async (open: (page: Page) => Promise<number[]>, close: (page: Page) => Promise<void>) => {
-    const { context, page } = await emulatedPage(browser, {
+export async function otherTaps(browser: Browser, baseUrl: string, settled = false, trace = false) {
+  let madeAhead = false;
+  const run = async (
+    open: (page: Page) => Promise<number[]>,
+    close: (page: Page) => Promise<void>,
+    traceThis = false,
+  ) => {
+    const { context, page, cdp } = await emulatedPage(browser, {
       cache: true,
       context: await phoneContext(browser),
     });
     try {
+      const traced = traceThis ? traceRequests(cdp) : null;
       await homeFor(page, baseUrl, settled);
+      // A list made ahead waits hidden; one made on the tap may have its code and rows still to come.
+      madeAhead = (await page.locator(LIST).count()) > 0;
       const ms: number[][] = [];
+      let tapAt = 0;
+      let pageAt = 0;
+      let state = '';
       for (let i = 0; i < TAPS; i++) {
+        if (i === 0 && traced) {
+          await watchFrames(page);
+          tapAt = traced.now();
+          pageAt = await page.evaluate(() => performance.now());
+          state = await listState(page, traced.all, tapAt);
+        }
         ms.push(await open(page));
+        if (i === 0 && traced) await printFrames(page, pageAt, pageAt + ms[0]![ms[0]!.length - 1]!);
         await close(page);
+      }
+      if (traced) {
+        console.log(`at the first list tap: ${state}`);
+        // A second more: what the list's first showing asks for once drawn (its pictures).
+        printQueue(traced.all, tapAt, tapAt + Math.max(...ms[0]!) + 1000);
       }
       return ms[0]!.map((_, k) => taps(ms.map((m) => m[k]!)));
     } finally {
@@ -320,8 +408,10 @@ export async function otherTaps(browser: Browser, baseUrl: string, settled = fal
         { selector: `${LIST}:not(.cy-hidden) .category .heading` },
       ]),
     (p) => back(p, LIST),
+    trace,
   );
-  if (settled) return { list: list!, listShops: listShops!, person: null };
+  const listAhead = madeAhead;
+  if (settled) return { list: list!, listShops: listShops!, person: null, listAhead };
   const [person] = await run(
     (p) =>
       timedTaps(p, '.cy-tabbar .cy-tab:has-text("我的")', [
@@ -333,7 +423,7 @@ export async function otherTaps(browser: Browser, baseUrl: string, settled = fal
       await nextFrames(p);
     },
   );
-  return { list: list!, listShops: listShops!, person: person! };
+  return { list: list!, listShops: listShops!, person: person!, listAhead };
 }
 
 export async function benchShop(browser: Browser, baseUrl: string): Promise<ShopResult> {

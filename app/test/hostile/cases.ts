@@ -95,6 +95,8 @@ export const CASES: Case[] = [
     Cls: IndexScreen,
     route: page('index'),
     top: ['storeinfo', 'banner', 'barinfo', 'coupon', 'msginfo'],
+    // The lists' first loads sent ahead with home's reply: a refusal only leaves a list unstored.
+    quiet: ['store/cleanstoreinfo', 'store/repairstoreinfo'],
   },
   {
     name: 'wash list',

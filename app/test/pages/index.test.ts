@@ -215,7 +215,20 @@ describe('locate and home load', () => {
     expect(s.data.is_show).toBe(false);
   });
 
-  it('keeps the fresh look for the next start and fetches the next screens when idle, not on a refused load', async () => {
+  it("asks for the lists' code only after home's first look is drawn, when the reply came before it", async () => {
+    const t = makeTestApp();
+    const s = openScreen(IndexScreen, {}, { app: t, route: HOME, bare: true });
+    s.onLoad();
+    await located(t);
+    await homeLoad(t, { storeinfo: [shop(1)] });
+    expect(t.platform.nav.preloaded).toEqual(['../store1/store1 (idle)', '../person/person (idle)']);
+    s.onReady();
+    expect(t.platform.nav.preloaded).toHaveLength(2);
+    vi.runOnlyPendingTimers();
+    expect(t.platform.nav.preloaded.slice(2)).toEqual(['../project/project', '../repair/repair']);
+  });
+
+  it('keeps the fresh look for the next start and fetches the next screens, not on a refused load', async () => {
     const { t, s } = open();
     await located(t);
     await t.platform.http.next('home/index').reply({ code: 1, msg: '维护中' });
@@ -224,8 +237,9 @@ describe('locate and home load', () => {
     pullDown(s);
     await homeLoad(t, { storeinfo: [shop(1)] });
     expect(t.platform.runtime.keptViews).toBe(1);
-    const next = ['store1/store1', 'project/project', 'repair/repair', 'person/person'];
-    expect(t.platform.nav.preloaded).toEqual(next.map((p) => `../${p} (idle)`));
+    // The lists' code with the reply (their first loads go with it too), the others' at idle.
+    const next = ['store1/store1 (idle)', 'project/project', 'repair/repair', 'person/person (idle)'];
+    expect(t.platform.nav.preloaded).toEqual(next.map((p) => `../${p}`));
     pullDown(s);
     await homeLoad(t, { storeinfo: [shop(1)] });
     expect(t.platform.nav.preloaded).toHaveLength(next.length);
@@ -311,7 +325,11 @@ describe('shop pages', () => {
     expect(pullDown(s)).toBe(true);
     expect(s.data.pages).toBe(1);
     expect(s.host.pullDownStops).toBe(1);
-    expect(t.platform.http.pending.map((r) => r.url)).toEqual([t.api.urls.home]);
+    // The lists' first loads sent ahead with the first home reply stay out beside it.
+    const ahead = [t.api.urls.cleanstoreinfo, t.api.urls.repairstoreinfo];
+    expect(t.platform.http.pending.map((r) => r.url).filter((u) => !ahead.includes(u))).toEqual([
+      t.api.urls.home,
+    ]);
   });
 });
 

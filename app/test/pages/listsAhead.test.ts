@@ -1,4 +1,4 @@
-// The category lists' first loads sent from home while it sits idle, for lists with no copy yet.
+// The category lists' first loads sent from home with its reply, for lists with no copy yet.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import IndexScreen from '../../src/pages/index/index';
 import ProjectScreen from '../../src/pages/project/project';
@@ -33,13 +33,13 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('category lists loaded ahead from home', () => {
-  it('loads both lists once home is idle, quietly, and stores each as the list itself would', async () => {
+  it("loads both lists with home's reply, quietly, and stores each as the list itself would", async () => {
     const t = makeTestApp();
     openScreen(IndexScreen, {}, { app: t, route: 'pages/index/index' });
     await t.platform.ops.last('getLocation').resolve(HERE);
-    await t.platform.http.next('home/index').reply({ code: 0, data: { storeinfo: [] } });
     expect(t.platform.http.to(WASH)).toHaveLength(0);
-    t.platform.runtime.idle();
+    // Asked for with the reply, not at idle: on a slow line, later means behind its pictures.
+    await t.platform.http.next('home/index').reply({ code: 0, data: { storeinfo: [] } });
     const [wash, repair] = [t.platform.http.next(WASH), t.platform.http.next(REPAIR)];
     expect([wash.data, repair.data]).toEqual([LOC, LOC]);
     expect(t.platform.feedback.loading).toBeNull();
@@ -96,7 +96,7 @@ describe('category lists loaded ahead from home', () => {
     expect(made(u)).toEqual(['../project/project (idle, ahead)', '../project/project (idle, ahead)']);
   });
 
-  it('sends none for a list that was opened before home was idle', async () => {
+  it('sends none for a list that was opened before home had loaded', async () => {
     const t = makeTestApp();
     t.app.globalData.loc = { ...LOC };
     openWash(t);

@@ -48,6 +48,8 @@ const LISTS = [
   [REPAIR_LIST, '../repair/repair'],
 ] as const;
 
+const LIST_SCREENS: readonly string[] = LISTS.map(([, url]) => url);
+
 /** A shop row, the two category lists and the "我的" tab. */
 export const NEXT_SCREENS = [
   '../store1/store1',
@@ -213,7 +215,20 @@ export default class IndexScreen extends Screen<IndexData> {
 
   private laterRows: { first: PreparedStore[]; all: PreparedStore[] } | null = null;
 
+  /** Home's first look has been drawn; until then, work for the next screens waits here. */
+  private drawn = false;
+  private afterDrawn: (() => void)[] = [];
+
+  /** `work` once home's first look is drawn (in a task after it): what that look needs goes first. */
+  private onceDrawn(work: () => void): void {
+    if (this.drawn) work();
+    else this.afterDrawn.push(work);
+  }
+
   onReady(): void {
+    this.drawn = true;
+    const waiting = this.afterDrawn.splice(0);
+    if (waiting.length) setTimeout(() => waiting.forEach((w) => w()), 0);
     // The stored rows below the first frame, unless fresh ones or another page came meanwhile.
     const later = this.laterRows;
     this.laterRows = null;
@@ -305,12 +320,21 @@ export default class IndexScreen extends Screen<IndexData> {
   }
 
   private preloaded = false;
-  /** The screens a person goes to from here: their code comes while this one sits idle. */
+  /**
+   * The screens a person goes to from here. The lists' first loads are asked for with this reply
+   * and their code once home's first look is drawn, before the pictures the reply brings: on a
+   * slow line with a few connections, whatever is asked for after the pictures waits behind them,
+   * and a shortcut tapped as soon as they are in would wait for its list's code and first load.
+   * The other screens' code comes while this one sits idle (asked for sooner, a shop's first tap
+   * came later).
+   */
   private preloadNext(): void {
     if (this.preloaded) return;
     this.preloaded = true;
-    for (const url of NEXT_SCREENS) this.api.preloadScreen(url, { idle: true });
     this.loadListsAhead();
+    for (const url of NEXT_SCREENS)
+      if (LIST_SCREENS.includes(url)) this.onceDrawn(() => this.api.preloadScreen(url));
+      else this.api.preloadScreen(url, { idle: true });
     this.warmShopScreen();
   }
 
@@ -321,15 +345,14 @@ export default class IndexScreen extends Screen<IndexData> {
 
   /**
    * A category list never opened before has nothing to show at once: its first load comes ahead.
-   * Then the list itself is made, hidden, with its stored copy: its first opening only shows it.
+   * Then the list itself is made, hidden, with its stored copy, once the page is idle: its first
+   * opening only shows it.
    */
   private loadListsAhead(): void {
-    this.api.whenIdle(() => {
-      for (const [kind, url] of LISTS)
-        loadFirstAhead(this.api, kind, this.globalData.loc, () =>
-          this.api.preloadScreen(url, { idle: true, ahead: true }),
-        );
-    });
+    for (const [kind, url] of LISTS)
+      loadFirstAhead(this.api, kind, this.globalData.loc, () =>
+        this.api.preloadScreen(url, { idle: true, ahead: true }),
+      );
   }
 
   tourl(url: string): void {

@@ -1,6 +1,6 @@
 // The repair list: the car-wash list's design with its own endpoints, cache and membership chip.
 import type { ScreenEnv } from '../../app/screen';
-import { CategoryScreen, REPAIR_LIST } from '../../features/shopList';
+import { CategoryScreen, REPAIR_LIST } from '../../features/shopList/category';
 
 export default class RepairScreen extends CategoryScreen {
   constructor(env: ScreenEnv) {
