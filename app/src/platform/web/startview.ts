@@ -1,8 +1,8 @@
 // The look of the entry screen as last drawn with fresh content, kept for the next start: the
 // page shows it when the app's code has not run a moment after the body is read, and the app
-// draws over it once loaded. A look kept
-// by another build of the app (other style names) is never shown, nor one under a screen
-// address (that start opens another screen), and it holds no script, handler or overlay.
+// draws over it once loaded. A look kept by another build of the app (other style names) is
+// never shown, nor one under a screen address (that start opens another screen), and it holds
+// no script, handler or overlay.
 
 export const START_VIEW_KEY = 'startview';
 
