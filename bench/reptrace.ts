@@ -58,11 +58,17 @@ interface Ev {
 
 function timeline(buf: Buffer, own: number): string[] {
   const events = (JSON.parse(buf.toString()) as { traceEvents: Ev[] }).traceEvents;
-  const mains = events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const mains = events.filter(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  );
   let best: { pid: number; tid: number; t0: number } | null = null;
   for (const m of mains) {
     const nav = events.find(
-      (e) => e.pid === m.pid && e.name === 'navigationStart' && typeof e.args?.data?.documentLoaderURL === 'string' && (e.args.data.documentLoaderURL as string).startsWith('http'),
+      (e) =>
+        e.pid === m.pid &&
+        e.name === 'navigationStart' &&
+        typeof e.args?.data?.documentLoaderURL === 'string' &&
+        (e.args.data.documentLoaderURL as string).startsWith('http'),
     );
     if (nav) best = { pid: m.pid, tid: m.tid, t0: nav.ts };
   }
@@ -74,15 +80,24 @@ function timeline(buf: Buffer, own: number): string[] {
   for (const e of events) {
     if (e.pid !== pid || e.ts < t0 || e.ts > upTo) continue;
     const d = e.args?.data ?? {};
-    if (e.name === 'ResourceSendRequest' || e.name === 'ResourceFinish' || e.name === 'ResourceReceiveResponse') {
+    if (
+      e.name === 'ResourceSendRequest' ||
+      e.name === 'ResourceFinish' ||
+      e.name === 'ResourceReceiveResponse'
+    ) {
       const url = String(d.url ?? d.requestId ?? '').replace(/^https?:\/\/[^/]+/, '');
-      out.push(`${rel(e.ts)}       ${e.name.replace('Resource', '')} ${url.slice(0, 70)}${d.fromCache ? ' (cache)' : ''}`);
+      out.push(
+        `${rel(e.ts)}       ${e.name.replace('Resource', '')} ${url.slice(0, 70)}${d.fromCache ? ' (cache)' : ''}`,
+      );
       continue;
     }
-    if (e.tid !== tid || e.ph !== "X" || (!SHOWN.has(e.name) && !process.env.ALL)) continue;
+    if (e.tid !== tid || e.ph !== 'X' || (!SHOWN.has(e.name) && !process.env.ALL)) continue;
     const ms = (e.dur ?? 0) / 1000;
     if (ms < Number(process.env.MIN_MS ?? 2)) continue;
-    const what = String(d.url ?? d.functionName ?? d.type ?? d.timerId ?? '').replace(/^https?:\/\/[^/]+/, '');
+    const what = String(d.url ?? d.functionName ?? d.type ?? d.timerId ?? '').replace(
+      /^https?:\/\/[^/]+/,
+      '',
+    );
     out.push(`${rel(e.ts)} ${ms.toFixed(1).padStart(5)} ${e.name} ${what.slice(0, 60)}`);
   }
   return out;
@@ -104,7 +119,8 @@ async function starts(browser: Browser, url: string) {
       const own = await rowsDrawn(page, 'ownRows');
       const kept = await rowsDrawn(page, 'rows');
       const buf = await browser.stopTracing();
-      if (process.env.KEEP_TRACE) writeFileSync(`${process.env.KEEP_TRACE}-${++kept_n}-${own.toFixed(0)}.json`, buf);
+      if (process.env.KEEP_TRACE)
+        writeFileSync(`${process.env.KEEP_TRACE}-${++kept_n}-${own.toFixed(0)}.json`, buf);
       out.push({ own, kept, lines: timeline(buf, own) });
       await homeLoaded(page);
       await viewportSettled(page);
@@ -122,7 +138,9 @@ try {
   for (let r = 0; r < rounds; r++) {
     const got = await starts(browser, service.url);
     for (const [k, s] of got.entries()) {
-      console.log(`\n=== round ${r + 1} ${k ? '3rd' : '2nd'}: own ${s.own.toFixed(0)} kept ${s.kept.toFixed(0)}`);
+      console.log(
+        `\n=== round ${r + 1} ${k ? '3rd' : '2nd'}: own ${s.own.toFixed(0)} kept ${s.kept.toFixed(0)}`,
+      );
       console.log(s.lines.join('\n'));
     }
   }
