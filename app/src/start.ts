@@ -2,7 +2,7 @@
 // screen's first load while the app downloads. The home screen sends the same request, formed by
 // the same function, and is answered from this one.
 import { makeSettings } from './settings';
-import { PATHS } from './api/urls';
+import { HOME_PATH } from './api/urls';
 import { locatedPlace, unlocatedPlace } from './features/shopList/location';
 import { earlyStart } from './platform/web/early';
 import { BAR_COLORS, ENTRY, HOME_OPTIONS, TAB_BAR } from './app/chrome';
@@ -24,7 +24,7 @@ const settings = makeSettings(import.meta.env as Record<string, string | undefin
 earlyStart(
   settings,
   {
-    url: settings.baseUrl + PATHS.home,
+    url: settings.baseUrl + HOME_PATH,
     params: (position, stored) => ({ ...locatedPlace(position), uid: storedUserId(stored('userinfo')) }),
     unlocated: (stored) => ({
       ...unlocatedPlace(settings.defaultLocation),

@@ -1,11 +1,14 @@
 // The service's endpoint table: key → path under the base URL. Paths are exact, case included.
 
+/** The home screen's load: the page's start script sends it too, and takes no other path from here. */
+export const HOME_PATH = 'home/index';
+
 export const PATHS = {
   host_url: 'Api/',
-  index: 'home/index',
+  index: HOME_PATH,
   updatebeta: 'appset/updatebeta',
   updatebeta2: 'appset/updatebeta2',
-  home: 'home/index',
+  home: HOME_PATH,
   login: 'login/login',
   logins: 'login/logins',
   uploadfile: 'common/uploadfsdspic',

@@ -41,6 +41,11 @@ export interface TabItem {
   text: string;
   icon: string;
   selectedIcon: string;
+  /**
+   * The same two icons as SVG markup (the app's own files, taken in at build time): drawn in place,
+   * they cost no picture document each before the tab bar's first frame.
+   */
+  markup?: { icon: string; selectedIcon: string };
 }
 
 export interface TabBarConfig {

@@ -1,4 +1,4 @@
-// Location: the Geolocation API (WGS-84, turned into GCJ-02 with gcoord), address details by
+// Location: the Geolocation API (WGS-84, turned into GCJ-02 by `toGcj02`), address details by
 // the map service, and the full-screen map overlays for showing and choosing a place.
 import { failure } from '../types';
 import type { ChosenPlace, Geo, Log, Position } from '../types';
