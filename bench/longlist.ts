@@ -359,6 +359,19 @@ new PerformanceObserver((list) => {
 /** The snapshot served as a page of its own (not the service's: no script, and its pictures load). */
 const STATIC_PAGE = 'bench-longlist.html';
 
+/** A heap snapshot of the page written to `file`, as DevTools reads it. */
+async function keepHeapSnapshot(cdp: CDPSession, file: string): Promise<void> {
+  const chunks: string[] = [];
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false, captureNumericValue: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  writeFileSync(file, chunks.join(''));
+}
+
 export async function benchLongList(browser: Browser, baseUrl: string): Promise<LongListResult> {
   let appSeconds: number;
   let result: Omit<LongListResult, 'staticPage' | 'idle'>;
@@ -371,6 +384,8 @@ export async function benchLongList(browser: Browser, baseUrl: string): Promise<
       const dom = await cdp.send('Memory.getDOMCounters');
       const objects = await heapObjects(cdp);
       const heap = { ...objects, nodes: dom.nodes, largest: largest(objects) };
+      // BENCH_HEAP_SNAPSHOT=file.heapsnapshot keeps that heap whole, to look at what holds it.
+      if (process.env.BENCH_HEAP_SNAPSHOT) await keepHeapSnapshot(cdp, process.env.BENCH_HEAP_SNAPSHOT);
       result = {
         rows,
         pagingLongestMs: Math.max(0, ...pagingTasks),

@@ -2,6 +2,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { Photo, pictureSources } from '../../src/components/picture';
+import { MADE_KEPT } from '../../src/components/picture/sources';
 import { textPicture } from '../../src/components/richText/pictures';
 import { useSettings } from '../../src/settings';
 import { TEST_ORIGIN, testSettings } from '../helpers';
@@ -25,6 +26,17 @@ describe('pictureSources', () => {
     expect(s.sizes).toBe('107px');
     // A browser without srcset gets the copy of about twice the drawn width.
     expect(s.src).toBe(`${url}?w=320`);
+  });
+
+  it('keeps the texts of the pictures drawn last, the oldest dropped first', () => {
+    const url = (i: number) => `${TEST_ORIGIN}/uploads/Ab3dEf6hIj9lMn2pQr${String(i).padStart(4, '0')}.jpg`;
+    const first = pictureSources(url(0), '107px', 480);
+    const second = pictureSources(url(1), '107px', 480);
+    for (let i = 2; i <= MADE_KEPT; i++) pictureSources(url(i), '107px', 480);
+    expect(pictureSources(url(1), '107px', 480)).toBe(second);
+    const again = pictureSources(url(0), '107px', 480);
+    expect(again).not.toBe(first);
+    expect(again).toEqual(first);
   });
 
   it('caps the copies for a box that never grows', () => {
@@ -70,7 +82,11 @@ describe('Photo', () => {
 describe('pictures in rich text', () => {
   it.each([
     ["the service's upload", UPLOAD, `${UPLOAD}?w=960`],
-    ['a path of the service, as stored texts name them', '/index.php/api/store/pics/goods/7/1.jpg', `${PICS}/goods/7/1.jpg?w=960`],
+    [
+      'a path of the service, as stored texts name them',
+      '/index.php/api/store/pics/goods/7/1.jpg',
+      `${PICS}/goods/7/1.jpg?w=960`,
+    ],
     ['another origin', 'https://img.example.com/a.jpg', null],
     ['a copy already', `${UPLOAD}?w=160`, null],
     ['a drawn icon', `${PICS}/promo/icon-wash/0.svg`, null],

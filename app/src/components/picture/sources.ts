@@ -37,7 +37,12 @@ function serviceOrigin(): string | null {
   return known.origin;
 }
 
-const MADE_KEPT = 2000;
+/**
+ * Texts kept for the pictures drawn last: enough for the rows around a list's view and a scroll
+ * back over them. A list of thousands of shops with photos of their own kept every shop's texts
+ * (≈ 0.5 KB each), live through every collection while the list scrolled.
+ */
+export const MADE_KEPT = 300;
 const made = new Map<string, PictureSources>();
 
 /** The copy `width` wide of a resizable picture. */
@@ -54,7 +59,8 @@ export function pictureSources(url: string, drawn: string, widest = Infinity): P
   const key = `${origin}\n${drawn}\n${widest}\n${url}`;
   let got = made.get(key);
   if (!got) {
-    if (made.size >= MADE_KEPT) made.clear();
+    // The oldest go first: clearing all at once made every row in view make its texts again.
+    if (made.size >= MADE_KEPT) made.delete(made.keys().next().value!);
     made.set(key, (got = sourcesOf(url, drawn, widest, origin)));
   }
   return got;

@@ -65,7 +65,7 @@ export function readHomeCache(
   }
   if (!isRecord(cached) || !('storeinfo' in cached)) return null;
   return {
-    storeinfo: cachedStores(cached.storeinfo),
+    storeinfo: cachedStores(cached.storeinfo, true),
     banner: recordList(cached.banner),
     barinfo: recordList(cached.barinfo) as PictureBlock[],
   };

@@ -25,12 +25,29 @@ export interface StoreRecord {
   [field: string]: unknown;
 }
 
-/** A shop after preparation: labels are a list, distance and unit are texts. */
-export interface PreparedStore extends StoreRecord {
+/**
+ * A shop as a list keeps it: only what its row shows and its tap needs, made once as a page is
+ * read, in one field order so that every row shares one shape. The service's record is not kept:
+ * a list of thousands held every field of every reply (addresses, positions, the label text),
+ * and each full collection marked and moved them all while the list scrolled.
+ */
+export type PreparedStore = {
+  id: number | string;
+  title: string;
+  img: string;
+  score: number | string;
+  sales_num: number | string;
+  month_sales_num: number | string;
+  state: number | string;
+  start_time: string;
+  end_time: string;
   lable: string[];
+  is_hz: unknown;
   distance: string;
   unit: string;
-}
+  /** Home only: the shop screen's address. */
+  url?: string;
+};
 
 export interface RefPoint {
   longitude: unknown;
@@ -55,8 +72,24 @@ export function parseLabels(lable: unknown): string[] {
 }
 
 /**
- * Prepares one record in place. A shop whose position gives no number shows no distance
- * (both texts empty) rather than "NaN".
+ * The texts many shops share (labels, hours, the distance's unit) are kept once: a page read
+ * from a reply has its own copy of each. Bounded, so that odd data cannot grow it without end.
+ */
+const shared = new Map<string, string>();
+const SHARED_MAX = 1000;
+function once(t: string): string {
+  const kept = shared.get(t);
+  if (kept !== undefined) return kept;
+  if (shared.size < SHARED_MAX) shared.set(t, t);
+  return t;
+}
+
+const numberOrText = (v: unknown, none: number | string): number | string =>
+  typeof v === 'number' || typeof v === 'string' ? v : none;
+
+/**
+ * The row record of one shop of a reply. A shop whose position gives no number shows no
+ * distance (both texts empty) rather than "NaN".
  */
 export function prepareStore(
   raw: unknown,
@@ -65,12 +98,29 @@ export function prepareStore(
   withUrl = false,
 ): PreparedStore {
   const rec = (isRecord(raw) ? raw : {}) as Json & StoreRecord;
-  if (withUrl) rec.url = STORE_PAGE + rec.id;
-  rec.lable = parseLabels(rec.lable);
   const d = rule(ref.longitude, ref.latitude, rec.longitude, rec.latitude);
-  rec.distance = d ? d.distance : '';
-  rec.unit = d ? d.unit : '';
-  return rec as PreparedStore;
+  return compactStore(rec, d ? d.distance : '', d ? d.unit : '', withUrl);
+}
+
+function compactStore(rec: StoreRecord, distance: string, unit: string, withUrl: boolean): PreparedStore {
+  const id = numberOrText(rec.id, '');
+  const row: PreparedStore = {
+    id,
+    title: text(rec.title),
+    img: text(rec.img),
+    score: numberOrText(rec.score, 0),
+    sales_num: numberOrText(rec.sales_num, 0),
+    month_sales_num: numberOrText(rec.month_sales_num, 0),
+    state: numberOrText(rec.state, 0),
+    start_time: once(text(rec.start_time)),
+    end_time: once(text(rec.end_time)),
+    lable: parseLabels(rec.lable).map(once),
+    is_hz: rec.is_hz,
+    distance,
+    unit: once(unit),
+  };
+  if (withUrl) row.url = typeof rec.url === 'string' ? rec.url : STORE_PAGE + id;
+  return row;
 }
 
 /** Prepares a reply's list; anything that is not a list of records gives an empty list. */
@@ -84,9 +134,13 @@ export function prepareStores(
   return recordList(list).map((r) => prepareStore(r, ref, rule, withUrl));
 }
 
-/** Shops kept in a screen cache: shown as stored (their distances keep the old reference point). */
-export function cachedStores(v: unknown): PreparedStore[] {
-  return (Array.isArray(v) ? v : []) as PreparedStore[];
+/**
+ * Shops kept in a screen cache: shown as stored (their distances keep the old reference point).
+ * A copy kept by an earlier build holds whole records; they are cut to rows the same way.
+ */
+export function cachedStores(v: unknown, withUrl = false): PreparedStore[] {
+  if (!Array.isArray(v)) return [];
+  return recordList(v).map((r) => compactStore(r as StoreRecord, text(r.distance), text(r.unit), withUrl));
 }
 
 // Pictures are bound as texts: a literal src in a template would be taken for a module import.
