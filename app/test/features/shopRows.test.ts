@@ -94,6 +94,10 @@ describe('shop rows of a list', () => {
       'km',
       '../store1/store1?id=7',
     ]);
+    // The shop screen's address is made from the id, whatever a reply or a copy says it is.
+    const foreign = { ...reply(), url: 'https://elsewhere.example/x' };
+    expect(prepareStore(foreign, REF, distance, true).url).toBe('../store1/store1?id=7');
+    expect(cachedStores([foreign], true)[0]!.url).toBe('../store1/store1?id=7');
     // A copy this build kept reads back as it was written.
     expect(cachedStores(JSON.parse(JSON.stringify([row])), true)).toEqual([row]);
     expect(cachedStores('x')).toEqual([]);

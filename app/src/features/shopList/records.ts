@@ -119,7 +119,8 @@ function compactStore(rec: StoreRecord, distance: string, unit: string, withUrl:
     distance,
     unit: once(unit),
   };
-  if (withUrl) row.url = typeof rec.url === 'string' ? rec.url : STORE_PAGE + id;
+  // Always made from the id: a reply's or a stored copy's own `url` never decides where a tap goes.
+  if (withUrl) row.url = STORE_PAGE + id;
   return row;
 }
 
