@@ -53,8 +53,6 @@ function whenIdle(cb: () => void): void {
 
 function warmPicture(src: string): void {
   const img = new Image();
-  // Out of view it would wait behind every unseen picture of the first screen.
-  img.fetchPriority = 'high';
   img.src = src;
   void img.decode?.().catch(() => undefined);
 }
