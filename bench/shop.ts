@@ -457,11 +457,11 @@ function frameWork(trace: Buffer, ms: number, label: string): void {
       e.ph === 'X' &&
       e.dur &&
       threads.get(`${e.pid}:${e.tid}`) === 'CrRendererMain' &&
-      e.ts >= from &&
+      e.ts + e.dur >= from - 80_000 &&
       e.ts <= to,
   );
   const tasks = main.filter((e) => e.name === 'ThreadControllerImpl::RunTask' && e.dur! >= 1500);
-  console.log('  main-thread tasks over 1.5 ms (ms from the tap: ms; inside):');
+  console.log('  main-thread tasks over 1.5 ms, from 80 ms before the touch (ms from it: ms; inside):');
   for (const t of tasks) {
     const inside = main
       .filter((e) => e !== t && e.ts >= t.ts && e.ts + e.dur! <= t.ts + t.dur! && e.dur! >= 700)
