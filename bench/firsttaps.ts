@@ -5,7 +5,9 @@
 //   for the list also where it stood at the tap and the tap's long animation frames]
 //   npx tsx bench/firsttaps.ts
 // Each round opens a fresh home per build and taps a shop row, the 洗车美容 shortcut and the 我的
-// tab (TAPS_OF: only these; list includes 我的 unless settled) as the shop part does; printed per
+// tab (TAPS_OF: only these; list includes 我的 unless settled; person is 我的 alone) as the shop
+// part does; with TAPS_TRACE=1 the 我的 tab's first and second taps are also traced (the
+// renderer's work by event, its main-thread tasks, the requests within the tap); printed per
 // round, then the median ratio of first ÷ later with its spread.
 import { launch, median } from './lib';
 import { startService } from './service';
@@ -39,11 +41,13 @@ try {
       const got: Partial<Record<(typeof kinds)[number], { first: number; median: number }>> = {};
       let note = '';
       if (parts.has('shop')) got.shop = await shopTaps(browser, services[i]!.url, settled, trace);
-      if (parts.has('list')) {
-        const t = await otherTaps(browser, services[i]!.url, settled, trace);
-        got.list = t.listShops;
-        note = t.listAhead ? ' (list made ahead)' : ' (list made on the tap)';
-        madeOnTap[i]! += t.listAhead ? 0 : 1;
+      if (parts.has('list') || (parts.has('person') && !settled)) {
+        const t = await otherTaps(browser, services[i]!.url, settled, trace, !parts.has('list'));
+        if (t.listShops) {
+          got.list = t.listShops;
+          note = t.listAhead ? ' (list made ahead)' : ' (list made on the tap)';
+          madeOnTap[i]! += t.listAhead ? 0 : 1;
+        }
         if (t.person) got.person = t.person;
       }
       for (const k of kinds) {

@@ -304,6 +304,42 @@ async function watchFrames(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Times in the next tap (ms from the touch's own time stamp): its click, each change of the
+ * screen's classes, and the animation frames until the screen is shown.
+ */
+async function watchPhases(page: Page, screen: string): Promise<void> {
+  await page.evaluate((sel) => {
+    const w = window as unknown as { __cyPhases: string[]; __cyDown: number | null };
+    w.__cyPhases = [];
+    w.__cyDown = null;
+    const at = (what: string) => {
+      if (w.__cyDown !== null) w.__cyPhases.push(`${what} ${(performance.now() - w.__cyDown).toFixed(0)}`);
+    };
+    document.addEventListener('touchstart', (e) => (w.__cyDown ??= e.timeStamp), {
+      capture: true,
+      once: true,
+    });
+    document.addEventListener('click', () => at('click'), { capture: true, once: true });
+    const el = document.querySelector(sel);
+    const seen = new MutationObserver(() => at(`classes "${el?.className ?? ''}"`));
+    if (el) seen.observe(el, { attributes: true, attributeFilter: ['class'] });
+    // Two frames after the one that finds it shown: the second starts once the first is drawn.
+    let after = 0;
+    const frame = () => {
+      at('frame');
+      const shown = !!el && !el.classList.contains('cy-hidden') && w.__cyDown !== null;
+      if (shown) after++;
+      if (w.__cyPhases.length < 40 && after < 3) requestAnimationFrame(frame);
+      else seen.disconnect();
+    };
+    requestAnimationFrame(frame);
+  }, screen);
+}
+
+const phases = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __cyPhases: string[] }).__cyPhases.join(', '));
+
 /** Where the list stands at the tap: made ahead or not, its code and first load in or out. */
 async function listState(page: Page, all: Map<string, Traced>, at: number): Promise<string> {
   const made = await page.locator(LIST).count();
@@ -357,13 +393,109 @@ async function printFrames(page: Page, since: number, until: number): Promise<vo
     );
 }
 
+/** Trace categories for what the renderer does in a tap's frames. */
+const FRAME_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+  'toplevel',
+  'cc',
+];
+
+interface FrameEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string; data?: { url?: string; type?: string; functionName?: string } };
+}
+
+/**
+ * What one traced tap cost, by trace event name on each thread (ms, summed; nested events are
+ * counted in their parents too), from the touch after the `cy:bench-tap` mark to `ms` after it.
+ */
+function frameWork(trace: Buffer, ms: number, label: string): void {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: FrameEvent[] }).traceEvents;
+  const threads = new Map<string, string>();
+  for (const e of events)
+    if (e.ph === 'M' && e.name === 'thread_name') threads.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
+  const mark = events.find((e) => e.name === 'cy:bench-tap');
+  if (!mark) {
+    console.log(`${label}: no tap mark in the trace`);
+    return;
+  }
+  // From the touch itself: the tap's own checks run between the mark and it.
+  const touch = events.find(
+    (e) =>
+      e.ts >= mark.ts &&
+      e.name === 'EventDispatch' &&
+      /^(touchstart|pointerdown)$/.test(e.args?.data?.type ?? ''),
+  );
+  const from = (touch ?? mark).ts;
+  const to = from + ms * 1000;
+  const sums = new Map<string, { ms: number; n: number }>();
+  const requests: string[] = [];
+  for (const e of events) {
+    if (e.ts < from || e.ts > to) continue;
+    if (e.name === 'ResourceSendRequest' || e.name === 'ResourceFinish')
+      requests.push(`${((e.ts - from) / 1000).toFixed(0)} ${e.name} ${short(e.args?.data?.url ?? '')}`);
+    if (e.ph !== 'X' || !e.dur) continue;
+    const key = `${threads.get(`${e.pid}:${e.tid}`) ?? e.tid} ${e.name}`;
+    const s = sums.get(key) ?? { ms: 0, n: 0 };
+    s.ms += e.dur / 1000;
+    s.n++;
+    sums.set(key, s);
+  }
+  const top = [...sums.entries()].filter(([, s]) => s.ms >= 0.5).sort((a, b) => b[1].ms - a[1].ms);
+  console.log(`${label}: ${ms.toFixed(0)} ms; work by thread and event (ms, count):`);
+  for (const [k, s] of top.slice(0, 16)) console.log(`  ${s.ms.toFixed(1).padStart(7)} ×${s.n}  ${k}`);
+  // The renderer's main-thread tasks in order, each with the longest events inside it.
+  const main = events.filter(
+    (e) =>
+      e.ph === 'X' &&
+      e.dur &&
+      threads.get(`${e.pid}:${e.tid}`) === 'CrRendererMain' &&
+      e.ts + e.dur >= from - 80_000 &&
+      e.ts <= to,
+  );
+  const tasks = main.filter((e) => e.name === 'ThreadControllerImpl::RunTask' && e.dur! >= 1500);
+  console.log('  main-thread tasks over 1.5 ms, from 80 ms before the touch (ms from it: ms; inside):');
+  for (const t of tasks) {
+    const inside = main
+      .filter((e) => e !== t && e.ts >= t.ts && e.ts + e.dur! <= t.ts + t.dur! && e.dur! >= 700)
+      .filter((e) => !/RunTask|mojo/.test(e.name))
+      .map((e) => {
+        const d = e.args?.data;
+        const what =
+          d?.type ?? (d?.functionName || d?.url ? `${d.functionName ?? ''}@${short(d.url ?? '')}` : '');
+        return `${e.name}${what ? `(${what})` : ''} ${(e.dur! / 1000).toFixed(1)}`;
+      });
+    console.log(
+      `    ${((t.ts - from) / 1000).toFixed(0)}: ${(t.dur! / 1000).toFixed(1)}; ${inside.join(', ')}`,
+    );
+  }
+  console.log(`  requests sent or finished in the tap: ${requests.length ? '' : 'none'}`);
+  for (const r of requests) console.log(`    ${r}`);
+}
+
 /** The category list from its home shortcut, and the "我的" tab, each in a page of its own. */
-export async function otherTaps(browser: Browser, baseUrl: string, settled = false, trace = false) {
+export async function otherTaps(
+  browser: Browser,
+  baseUrl: string,
+  settled = false,
+  trace = false,
+  /** Only the 我的 tab (not with `settled`). */
+  personOnly = false,
+) {
   let madeAhead = false;
   const run = async (
     open: (page: Page) => Promise<number[]>,
     close: (page: Page) => Promise<void>,
     traceThis = false,
+    /** Trace the first and the second tap's frames (Chromium's timeline) instead of the list's state. */
+    timeline = false,
   ) => {
     const { context, page, cdp } = await emulatedPage(browser, {
       cache: true,
@@ -383,14 +515,29 @@ export async function otherTaps(browser: Browser, baseUrl: string, settled = fal
           await watchFrames(page);
           tapAt = traced.now();
           pageAt = await page.evaluate(() => performance.now());
-          state = await listState(page, traced.all, tapAt);
+          if (!timeline) state = await listState(page, traced.all, tapAt);
+          else
+            console.log(
+              `at the first 我的 tap: made ahead: ${(await page.locator(PERSON).count()) > 0 ? 'yes' : 'no'}`,
+            );
+        }
+        const traceTap = traced && timeline && i < 2;
+        if (traced && timeline && i < 3) await watchPhases(page, PERSON);
+        if (traceTap) {
+          await browser.startTracing(page, { categories: FRAME_CATEGORIES });
+          await page.evaluate(() => performance.mark('cy:bench-tap'));
         }
         ms.push(await open(page));
+        if (traceTap) {
+          const m = ms[i]![ms[i]!.length - 1]!;
+          frameWork(await browser.stopTracing(), m + 50, i === 0 ? 'first tap' : 'second tap');
+        }
+        if (traced && timeline && i < 3) console.log(`tap ${i + 1} phases: ${await phases(page)}`);
         if (i === 0 && traced) await printFrames(page, pageAt, pageAt + ms[0]![ms[0]!.length - 1]!);
         await close(page);
       }
       if (traced) {
-        console.log(`at the first list tap: ${state}`);
+        if (!timeline) console.log(`at the first list tap: ${state}`);
         // A second more: what the list's first showing asks for once drawn (its pictures).
         printQueue(traced.all, tapAt, tapAt + Math.max(...ms[0]!) + 1000);
       }
@@ -401,15 +548,17 @@ export async function otherTaps(browser: Browser, baseUrl: string, settled = fal
   };
   // The list's own look needs its code; its shops need a load too, which later openings answer
   // from the list's stored copy at first.
-  const [list, listShops] = await run(
-    (p) =>
-      timedTaps(p, `${HOME} .shortcut.s0`, [
-        { selector: `${LIST}:not(.cy-hidden) .category`, bare: true },
-        { selector: `${LIST}:not(.cy-hidden) .category .heading` },
-      ]),
-    (p) => back(p, LIST),
-    trace,
-  );
+  const [list, listShops] = personOnly
+    ? [null, null]
+    : await run(
+        (p) =>
+          timedTaps(p, `${HOME} .shortcut.s0`, [
+            { selector: `${LIST}:not(.cy-hidden) .category`, bare: true },
+            { selector: `${LIST}:not(.cy-hidden) .category .heading` },
+          ]),
+        (p) => back(p, LIST),
+        trace,
+      );
   const listAhead = madeAhead;
   if (settled) return { list: list!, listShops: listShops!, person: null, listAhead };
   const [person] = await run(
@@ -422,6 +571,8 @@ export async function otherTaps(browser: Browser, baseUrl: string, settled = fal
       await p.locator(`${HOME}:not(.cy-hidden)`).waitFor();
       await nextFrames(p);
     },
+    trace,
+    true,
   );
   return { list: list!, listShops: listShops!, person: person!, listAhead };
 }

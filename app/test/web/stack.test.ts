@@ -458,8 +458,8 @@ describe('tab screens made ahead', () => {
     expect(events).toEqual(['person.new']);
     // The bar's pictures the switch will draw come with it.
     expect(warmed).toEqual(expect.arrayContaining(['static/tabbar/home.svg', 'static/tabbar/personed.svg']));
-    // Laid out once unseen, then out of the layout until it is shown.
-    expect(person(stack)?.ui).toMatchObject({ visible: false, warming: false, root: true });
+    // Laid out unseen, and kept so until it is shown.
+    expect(person(stack)?.ui).toMatchObject({ visible: false, warming: true, root: true });
     expect(stack.paths).toEqual(['pages/index/index']);
     expect(stack.state).toMatchObject({ tabPath: 'pages/index/index', topId: stack.top!.id });
     expect(history.entries.map((e) => e.hash)).toEqual(['/pages/index/index']);
@@ -469,7 +469,7 @@ describe('tab screens made ahead', () => {
     await stack.settled();
     expect(events).toEqual(['index.onHide', 'person.onLoad', 'person.onShow', 'person.onReady']);
     expect(stack.top).toBe(person(stack));
-    expect(stack.top!.ui.visible).toBe(true);
+    expect(stack.top!.ui).toMatchObject({ visible: true, warming: false });
     expect(history.current.hash).toBe('/pages/person/person');
 
     events.length = 0;

@@ -406,12 +406,14 @@ export class ScreenStack implements Navigator, PopHandler, FrameOwner {
     const frame = new Frame(++this.lastId, path, query, entry, this);
     this.adopt(frame, mod.create(frame.host), mod.view, false);
     this.ahead.add(frame);
-    // Drawn as what it will be, and laid out once (unseen) before it leaves the layout: its
-    // first showing then finds its text already set, as a showing again does.
+    // Drawn as what it will be, and laid out once (unseen): its first showing then finds its text
+    // already set, as a showing again does. A tab stays laid out until that showing, which then
+    // only moves it into view rather than building its whole layout inside the tap; a pushed
+    // screen leaves the layout once laid out.
     frame.ui.root = root;
     frame.ui.warming = true;
     this.frames.push(frame);
-    this.deps.afterDraw(() => (frame.ui.warming = false));
+    if (!root) this.deps.afterDraw(() => (frame.ui.warming = false));
     return frame;
   }
 
