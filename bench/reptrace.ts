@@ -4,6 +4,7 @@
 import { writeFileSync } from 'node:fs';
 import type { Browser } from '@playwright/test';
 import { emulatedPage, launch } from './lib';
+import type { TraceEvent } from './timeline';
 import { homeLoaded, phoneContext, rowsDrawn, viewportSettled } from './probes';
 import { startService } from './service';
 
@@ -46,18 +47,9 @@ const SHOWN = new Set([
   'v8.run',
 ]);
 
-interface Ev {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { data?: Record<string, unknown>; name?: string };
-}
 
 function timeline(buf: Buffer, own: number): string[] {
-  const events = (JSON.parse(buf.toString()) as { traceEvents: Ev[] }).traceEvents;
+  const events = (JSON.parse(buf.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
   const mains = events.filter(
     (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
   );

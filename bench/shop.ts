@@ -4,6 +4,7 @@
 // shop openings and closings against the heap after one.
 import type { Browser, CDPSession, Page, Request } from '@playwright/test';
 import { emulatedPage, forgetRequests, median } from './lib';
+import type { TraceEvent } from './timeline';
 import { grown, heapObjects, type HeapObjects } from './snapshot';
 import {
   closeCoupons,
@@ -402,22 +403,13 @@ const FRAME_CATEGORIES = [
   'cc',
 ];
 
-interface FrameEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: { name?: string; data?: { url?: string; type?: string; functionName?: string } };
-}
 
 /**
  * What one traced tap cost, by trace event name on each thread (ms, summed; nested events are
  * counted in their parents too), from the touch after the `cy:bench-tap` mark to `ms` after it.
  */
 function frameWork(trace: Buffer, ms: number, label: string): void {
-  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: FrameEvent[] }).traceEvents;
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
   const threads = new Map<string, string>();
   for (const e of events)
     if (e.ph === 'M' && e.name === 'thread_name') threads.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');

@@ -5,7 +5,8 @@
 /** Trace categories enough for the main thread's tasks and the collector's pauses. */
 export const TASK_CATEGORIES = ['toplevel', 'disabled-by-default-v8.gc'];
 
-interface TraceEvent {
+/** One event of Chromium's trace, with the fields the bench parts read. */
+export interface TraceEvent {
   name: string;
   ph: string;
   pid: number;
@@ -15,6 +16,7 @@ interface TraceEvent {
   args?: {
     name?: string;
     type?: string;
+    data?: { url?: string; type?: string; functionName?: string; [field: string]: unknown };
     usedHeapSizeBefore?: number;
     usedHeapSizeAfter?: number;
     /** V8's own account of one collection (V8.GCTraceGCNVP), as JSON. */
