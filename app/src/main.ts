@@ -9,28 +9,15 @@ import { registry } from './app/registry';
 import { withTabIcons } from './app/tabicons';
 import { screenLoader } from './app/screens';
 
-/** The launch requests wait for the first frame no longer than this. */
-const LAUNCH_LATEST_MS = 250;
-
 const built = makeSettings(import.meta.env as Record<string, string | undefined>, location.origin);
 const settings = useSettings(withStoredSettings(built, createStore(built.appId).get));
 const web = createWebPlatform(settings, bootWeb(settings), withTabIcons(registry));
 const api = createApi(web.platform, settings);
 const app = setApp(new AppObject(web.platform, api, settings));
 
-// The launch requests (sign-in, upload policy) go out once the first screen's frame has begun:
-// sent in the entry's own task, they held its first rows back. A page drawn in the background
-// gets no frame: a short wait stands in for it.
-app.onLaunch((work) => {
-  let sent = false;
-  const send = () => {
-    if (sent) return;
-    sent = true;
-    work();
-  };
-  requestAnimationFrame(() => setTimeout(send, 0));
-  setTimeout(send, LAUNCH_LATEST_MS);
-});
+// The launch requests (sign-in, upload policy) go out once the first screen is drawn: sent in
+// the entry's own task, they held its first rows back.
+app.onLaunch((work) => web.afterDraw(work));
 web.mount(
   '#app',
   screenLoader(

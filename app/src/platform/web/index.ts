@@ -90,6 +90,8 @@ export function createWebPlatform(
   platform: Platform;
   /** Draws the shell and opens the first screens, whose code `load` fetches. */
   mount(el: string | HTMLElement, load: ScreenLoader): void;
+  /** `cb` once the current screen is drawn (two frames, or a short wait on a page not drawn). */
+  afterDraw(cb: () => void): void;
 } {
   const log = createLog();
   const { files, http, amap } = boot;
@@ -209,6 +211,7 @@ export function createWebPlatform(
 
   return {
     platform,
+    afterDraw,
     mount(el, loader) {
       const root = typeof el === 'string' ? document.querySelector<HTMLElement>(el) : el;
       if (!root) throw new Error(`no element ${String(el)} to mount the app in`);
