@@ -1,13 +1,15 @@
 // The tab icons' files as text, taken in at build time, for the tab bar to draw them in place
 // (the page's first look keeps the files' addresses: its inline script stays small).
 import type { ScreenRegistry, TabBarConfig } from '../platform/registry';
+import { iconFiles } from './iconfiles';
 
-const FILES = import.meta.glob<string>('../../public/static/tabbar/*.svg', {
-  query: '?raw',
-  import: 'default',
-  eager: true,
-});
-const builtFile = (address: string) => FILES[`../../public/${address}`];
+const builtFile = iconFiles(
+  import.meta.glob<string>('../../public/static/tabbar/*.svg', {
+    query: '?raw',
+    import: 'default',
+    eager: true,
+  }),
+);
 
 /** Tab items with their icons' markup where both files are known. */
 export function withIconMarkup(

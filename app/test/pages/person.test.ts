@@ -155,4 +155,46 @@ describe('person', () => {
     await buttons[1]!.trigger('click');
     expect(t.platform.nav.last?.path).toBe('pages/cleanorderlist/cleanorderlist');
   });
+
+  it('draws its own icons in place, with no picture document, the badge and the picture still named', () => {
+    const { s } = open({ user: { ...USER, avatarurl: '', store_id: 4 } });
+    const w = mount(PersonView, { props: { screen: s } });
+    expect(w.findAll('img')).toHaveLength(0);
+    const rows = w.findAll('.person__row');
+    expect(rows).toHaveLength(10);
+    for (const row of rows) {
+      const icons = row.findAll('.drawn-icon');
+      expect(icons.map((i) => [i.attributes('aria-hidden'), i.find('svg').exists()])).toEqual([
+        ['true', true],
+        ['true', true],
+      ]);
+    }
+    for (const [cls, name] of [
+      ['.person__avatar', '头像'],
+      ['.person__vip', '会员'],
+    ]) {
+      const icon = w.find(cls);
+      expect([icon.attributes('role'), icon.attributes('aria-label'), icon.find('svg').exists()]).toEqual([
+        'img',
+        name,
+        true,
+      ]);
+      expect(icon.attributes('aria-hidden')).toBeUndefined();
+    }
+  });
+
+  it.each([
+    'http://img/a.png',
+    '<svg><script>alert(1)</script></svg>',
+    '__proto__',
+    '../../../public/static/image/ulogo.svg',
+    'static/image/ulogo.svg?v=2',
+  ])('a picture address from the service stays a picture: %s', (avatarurl) => {
+    const { s } = open({ user: { ...USER, avatarurl } });
+    const w = mount(PersonView, { props: { screen: s } });
+    const imgs = w.findAll('img');
+    expect(imgs.map((i) => [i.attributes('src'), i.attributes('alt')])).toEqual([[avatarurl, '头像']]);
+    expect(w.find('.person__avatarbtn svg').exists()).toBe(false);
+    expect(w.find('script').exists()).toBe(false);
+  });
 });

@@ -1,0 +1,1 @@
+export { default as DrawnIcon } from './DrawnIcon.vue';
