@@ -7,7 +7,14 @@ import type { Browser, BrowserContext, CDPSession, Locator, Page, Route } from '
 import { writeFileSync } from 'node:fs';
 import { devices } from '@playwright/test';
 import { EMULATION, emulatedPage } from './lib';
-import { mainThreadTasks, TASK_CATEGORIES, type TimelineTasks } from './timeline';
+import {
+  FRAME_CATEGORIES,
+  framePhases,
+  mainThreadTasks,
+  TASK_CATEGORIES,
+  type FramePhases,
+  type TimelineTasks,
+} from './timeline';
 import {
   closeCoupons,
   HOME,
@@ -136,6 +143,9 @@ function tracePath(part: string): string | undefined {
   return trace && part ? trace.replace(/(\.json)?$/, `-${part}.json`) : trace;
 }
 
+/** BENCH_FRAMES=1: the scroll's frames taken apart by phase (a heavier trace: for comparing builds). */
+const FRAMES = process.env.BENCH_FRAMES === '1';
+
 /** Trace options: with BENCH_TRACE a fuller timeline (the collector's phases, Blink's heap) in a file. */
 function tracing(part: string) {
   const path = tracePath(part);
@@ -144,15 +154,10 @@ function tracing(part: string) {
     screenshots: false,
     // No script sampling: starting the profiler stalls the page and makes long tasks of its own.
     categories: path
-      ? [
-          'toplevel',
-          'devtools.timeline',
-          'blink',
-          'v8',
-          'disabled-by-default-v8.gc',
-          'disabled-by-default-cppgc',
-        ]
-      : TASK_CATEGORIES,
+      ? [...FRAME_CATEGORIES, 'disabled-by-default-cppgc']
+      : FRAMES
+        ? FRAME_CATEGORIES
+        : TASK_CATEGORIES,
   };
 }
 
@@ -164,6 +169,8 @@ export interface ScrollFigures {
   over50: number;
   /** The scroll's main-thread tasks on Chromium's timeline. */
   timeline: TimelineTasks;
+  /** With BENCH_FRAMES=1 (or BENCH_TRACE): the frames' spread and what each phase cost. */
+  frames?: FramePhases;
   /** With BENCH_LIST_BLANK=1: the list's part of the view left without rows, read every frame. */
   blank?: { frames: number; blankFrames: number; meanPx: number; maxPx: number };
 }
@@ -254,6 +261,7 @@ async function tracedScroll(
     longestMs: Math.max(0, ...tasks),
     over50: tasks.filter((d) => d > 50).length,
     timeline: mainThreadTasks(traced),
+    ...(FRAMES || tracePath(part) ? { frames: framePhases(traced) } : {}),
   };
 }
 

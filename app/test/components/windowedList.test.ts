@@ -90,8 +90,12 @@ describe('windowed list', () => {
     await io.seen({ b: 0, yes: false, height: 330 });
     expect(drawn()).toEqual([4, 5, 6, 7]);
     expect(w.find('[data-block="0"]').attributes('style')).toBe('height: 330px;');
+    // An empty box is left uncontained (a plain box); drawn blocks are contained.
+    expect(w.find('[data-block="0"]').classes()).not.toContain('drawn');
+    expect(w.find('[data-block="1"]').classes()).toContain('drawn');
     await io.seen({ b: 0, yes: true });
     expect(drawn()).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(w.find('[data-block="0"]').classes()).toContain('drawn');
   });
 
   it('draws a block again once it has grown, and forgets every height for a new list', async () => {
