@@ -98,28 +98,47 @@ function pageOf(route: Route): number {
 
 /** Shops in the home list; the list draws only those near the view, and says how many it holds. */
 const LIST = `${HOME} .stores[data-count]`;
-async function rowCount(page: Page): Promise<number> {
-  return Number(await page.locator(LIST).getAttribute('data-count'));
-}
 
-/** Scrolls to the end until the list holds `SHOPS` rows; the list asks for a page at each end. */
+/**
+ * Scrolls to the end until the list holds `SHOPS` rows; the list asks for a page at each end.
+ * One handle and plain DOM reads throughout: a locator's search of a page of thousands of rows,
+ * once per page, left megabytes of the bench's own garbage in the page's heap, collected later
+ * inside the scroll being measured.
+ */
 async function pageUp(page: Page): Promise<number> {
-  const scroller = page.locator(`${HOME} .cy-scroll`);
-  let rows = await rowCount(page);
+  const scroller = (await page.locator(`${HOME} .cy-scroll`).elementHandle())!;
+  const count = () => scroller.evaluate((el) => Number(el.querySelector('.stores[data-count]')?.getAttribute('data-count')));
+  let rows = await count();
   while (rows < SHOPS) {
     await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await page.waitForFunction(
-      ([sel, n]) => Number(document.querySelector(sel as string)?.getAttribute('data-count')) > (n as number),
-      [LIST, rows] as const,
-      { timeout: 60_000, polling: 50 },
+    await scroller.evaluate(
+      (el, n) =>
+        new Promise<void>((done, fail) => {
+          const list = el.querySelector('.stores[data-count]')!;
+          const seen = () => Number(list.getAttribute('data-count')) > n;
+          if (seen()) return done();
+          const late = setTimeout(() => {
+            watch.disconnect();
+            fail(new Error(`the list stayed at ${n} rows`));
+          }, 60_000);
+          const watch = new MutationObserver(() => {
+            if (!seen()) return;
+            watch.disconnect();
+            clearTimeout(late);
+            done();
+          });
+          watch.observe(list, { attributes: true, attributeFilter: ['data-count'] });
+        }),
+      rows,
     );
-    rows = await rowCount(page);
+    rows = await count();
     // Away from the end again, so that the next arrival at it counts as reaching the bottom.
     await scroller.evaluate((el) =>
       el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 400) }),
     );
     await nextFrames(page, 1);
   }
+  await scroller.dispose();
   return rows;
 }
 
