@@ -1,13 +1,14 @@
 // The long scroll of the home list, this build beside an earlier one, in interleaved rounds (the
 // machine's load drifts; back to back is the fair comparison):
 //   BENCH_OLD_TREE=/path/to/older/checkout-with-dist [ROUNDS=3] [BENCH_LIST_BLANK=1] [BENCH_SHOPS=2000]
+//   [BENCH_FRAMES=1: each scroll's frames taken apart by phase]
 //   npx tsx bench/listpairs.ts
 // Each round pages a fresh home to BENCH_SHOPS rows per build and scrolls it top to bottom as the
 // list part does (its baselines left out); printed per run, then medians with their spread.
 import { launch, median } from './lib';
 import { benchLongList, type LongListResult } from './longlist';
 import { startService } from './service';
-import { churn, fullCollections } from './timeline';
+import { churn, describeFrames, fullCollections } from './timeline';
 
 process.env.BENCH_LIST_BASELINES ??= '0';
 const oldTree = process.env.BENCH_OLD_TREE;
@@ -60,7 +61,8 @@ try {
             : '') +
           `; heap ${got.heap.mb.toFixed(1)} MB in ${got.heap.count} objects, ${got.heap.nodes} nodes` +
           `; allocated ${churn(t).allocatedMb.toFixed(0)} MB, promoted ${churn(t).promotedMb.toFixed(1)} MB` +
-          `; full: ${fullCollections(t) || 'none'}`,
+          `; full: ${fullCollections(t) || 'none'}` +
+          (got.scroll.frames ? `\n  frames: ${describeFrames(got.scroll.frames)}` : ''),
       );
     }
   }

@@ -7,7 +7,14 @@ import type { Browser, BrowserContext, CDPSession, Locator, Page, Route } from '
 import { writeFileSync } from 'node:fs';
 import { devices } from '@playwright/test';
 import { EMULATION, emulatedPage } from './lib';
-import { mainThreadTasks, TASK_CATEGORIES, type TimelineTasks } from './timeline';
+import {
+  FRAME_CATEGORIES,
+  framePhases,
+  mainThreadTasks,
+  TASK_CATEGORIES,
+  type FramePhases,
+  type TimelineTasks,
+} from './timeline';
 import {
   closeCoupons,
   HOME,
@@ -91,28 +98,47 @@ function pageOf(route: Route): number {
 
 /** Shops in the home list; the list draws only those near the view, and says how many it holds. */
 const LIST = `${HOME} .stores[data-count]`;
-async function rowCount(page: Page): Promise<number> {
-  return Number(await page.locator(LIST).getAttribute('data-count'));
-}
 
-/** Scrolls to the end until the list holds `SHOPS` rows; the list asks for a page at each end. */
+/**
+ * Scrolls to the end until the list holds `SHOPS` rows; the list asks for a page at each end.
+ * One handle and plain DOM reads throughout: a locator's search of a page of thousands of rows,
+ * once per page, left megabytes of the bench's own garbage in the page's heap, collected later
+ * inside the scroll being measured.
+ */
 async function pageUp(page: Page): Promise<number> {
-  const scroller = page.locator(`${HOME} .cy-scroll`);
-  let rows = await rowCount(page);
+  const scroller = (await page.locator(`${HOME} .cy-scroll`).elementHandle())!;
+  const count = () => scroller.evaluate((el) => Number(el.querySelector('.stores[data-count]')?.getAttribute('data-count')));
+  let rows = await count();
   while (rows < SHOPS) {
     await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await page.waitForFunction(
-      ([sel, n]) => Number(document.querySelector(sel as string)?.getAttribute('data-count')) > (n as number),
-      [LIST, rows] as const,
-      { timeout: 60_000, polling: 50 },
+    await scroller.evaluate(
+      (el, n) =>
+        new Promise<void>((done, fail) => {
+          const list = el.querySelector('.stores[data-count]')!;
+          const seen = () => Number(list.getAttribute('data-count')) > n;
+          if (seen()) return done();
+          const late = setTimeout(() => {
+            watch.disconnect();
+            fail(new Error(`the list stayed at ${n} rows`));
+          }, 60_000);
+          const watch = new MutationObserver(() => {
+            if (!seen()) return;
+            watch.disconnect();
+            clearTimeout(late);
+            done();
+          });
+          watch.observe(list, { attributes: true, attributeFilter: ['data-count'] });
+        }),
+      rows,
     );
-    rows = await rowCount(page);
+    rows = await count();
     // Away from the end again, so that the next arrival at it counts as reaching the bottom.
     await scroller.evaluate((el) =>
       el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 400) }),
     );
     await nextFrames(page, 1);
   }
+  await scroller.dispose();
   return rows;
 }
 
@@ -136,6 +162,9 @@ function tracePath(part: string): string | undefined {
   return trace && part ? trace.replace(/(\.json)?$/, `-${part}.json`) : trace;
 }
 
+/** BENCH_FRAMES=1: the scroll's frames taken apart by phase (a heavier trace: for comparing builds). */
+const FRAMES = process.env.BENCH_FRAMES === '1';
+
 /** Trace options: with BENCH_TRACE a fuller timeline (the collector's phases, Blink's heap) in a file. */
 function tracing(part: string) {
   const path = tracePath(part);
@@ -144,15 +173,10 @@ function tracing(part: string) {
     screenshots: false,
     // No script sampling: starting the profiler stalls the page and makes long tasks of its own.
     categories: path
-      ? [
-          'toplevel',
-          'devtools.timeline',
-          'blink',
-          'v8',
-          'disabled-by-default-v8.gc',
-          'disabled-by-default-cppgc',
-        ]
-      : TASK_CATEGORIES,
+      ? [...FRAME_CATEGORIES, 'disabled-by-default-cppgc']
+      : FRAMES
+        ? FRAME_CATEGORIES
+        : TASK_CATEGORIES,
   };
 }
 
@@ -164,6 +188,8 @@ export interface ScrollFigures {
   over50: number;
   /** The scroll's main-thread tasks on Chromium's timeline. */
   timeline: TimelineTasks;
+  /** With BENCH_FRAMES=1 (or BENCH_TRACE): the frames' spread and what each phase cost. */
+  frames?: FramePhases;
   /** With BENCH_LIST_BLANK=1: the list's part of the view left without rows, read every frame. */
   blank?: { frames: number; blankFrames: number; meanPx: number; maxPx: number };
 }
@@ -254,6 +280,7 @@ async function tracedScroll(
     longestMs: Math.max(0, ...tasks),
     over50: tasks.filter((d) => d > 50).length,
     timeline: mainThreadTasks(traced),
+    ...(FRAMES || tracePath(part) ? { frames: framePhases(traced) } : {}),
   };
 }
 

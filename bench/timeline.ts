@@ -226,3 +226,96 @@ export function churn(t: TimelineTasks): { promotedMb: number; allocatedMb: numb
   }
   return { promotedMb, allocatedMb };
 }
+
+/** What one frame's phases cost on the main thread, as Blink names them (BENCH_FRAMES traces them). */
+const FRAME_PHASES = {
+  style: 'Blink.Style.UpdateTime',
+  layout: 'Blink.Layout.UpdateTime',
+  prePaint: 'PrePaint',
+  cullRects: 'CullRectUpdate',
+  paint: 'Blink.Paint.UpdateTime',
+  layerize: 'Layerize',
+  intersections: 'IntersectionObserverController::computeIntersections',
+  hitTest: 'LayoutView::HitTest',
+  script: 'v8.callFunction',
+} as const;
+export type FramePhase = keyof typeof FRAME_PHASES;
+
+export interface FramePhases {
+  frames: number;
+  /** Durations of the tasks that drew a frame (ms): median, 90th and 99th percentiles. */
+  p50Ms: number;
+  p90Ms: number;
+  p99Ms: number;
+  /** Frame tasks over 30, 40 and 50 ms: how near the limit the frames run. */
+  over30: number;
+  over40: number;
+  over50: number;
+  /** Each phase's mean per frame (ms). */
+  mean: Record<FramePhase, number>;
+}
+
+/** Trace categories enough for `framePhases`: the tasks, Blink's frame phases and script calls. */
+export const FRAME_CATEGORIES = [...TASK_CATEGORIES, 'devtools.timeline', 'blink', 'v8'];
+
+/** The main thread's frame tasks in `trace` and what their phases cost. */
+export function framePhases(trace: Buffer): FramePhases {
+  const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+  const main = new Set<string>();
+  for (const e of events)
+    if (e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      main.add(`${e.pid}:${e.tid}`);
+  const byName = new Map<string, FramePhase>(
+    Object.entries(FRAME_PHASES).map(([k, n]) => [n, k as FramePhase]),
+  );
+  const spans = events
+    .filter((e) => e.ph === 'X' && e.dur !== undefined && main.has(`${e.pid}:${e.tid}`))
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  interface Task {
+    end: number;
+    ms: number;
+    frame: boolean;
+    phases: Partial<Record<FramePhase, number>>;
+  }
+  const tasks: Task[] = [];
+  let task: Task | null = null;
+  for (const e of spans) {
+    if (TASK.has(e.name) && (!task || e.ts >= task.end)) {
+      task = { end: e.ts + e.dur!, ms: e.dur! / 1000, frame: false, phases: {} };
+      tasks.push(task);
+      continue;
+    }
+    if (!task || e.ts >= task.end) continue;
+    if (e.name === 'WebFrameWidgetImpl::UpdateLifecycle') task.frame = true;
+    const phase = byName.get(e.name);
+    if (phase) task.phases[phase] = (task.phases[phase] ?? 0) + e.dur! / 1000;
+  }
+  const frames = tasks.filter((t) => t.frame);
+  const ms = frames.map((t) => t.ms).sort((a, b) => a - b);
+  const at = (p: number) => ms[Math.min(ms.length - 1, Math.floor(p * ms.length))] ?? 0;
+  const mean = {} as Record<FramePhase, number>;
+  for (const k of Object.keys(FRAME_PHASES) as FramePhase[])
+    mean[k] = frames.reduce((a, t) => a + (t.phases[k] ?? 0), 0) / Math.max(1, frames.length);
+  return {
+    frames: frames.length,
+    p50Ms: at(0.5),
+    p90Ms: at(0.9),
+    p99Ms: at(0.99),
+    over30: ms.filter((d) => d > 30).length,
+    over40: ms.filter((d) => d > 40).length,
+    over50: ms.filter((d) => d > 50).length,
+    mean,
+  };
+}
+
+/** `f` in one line: the frames' spread, then each phase's mean. */
+export function describeFrames(f: FramePhases): string {
+  const phases = Object.entries(f.mean)
+    .map(([k, v]) => `${k} ${v.toFixed(1)}`)
+    .join(', ');
+  return (
+    `${f.frames} frames, p50 ${f.p50Ms.toFixed(1)} / p90 ${f.p90Ms.toFixed(1)} / p99 ${f.p99Ms.toFixed(1)} ms, ` +
+    `over 30 / 40 / 50: ${f.over30} / ${f.over40} / ${f.over50}; per frame: ${phases} ms`
+  );
+}

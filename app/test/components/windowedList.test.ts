@@ -90,8 +90,12 @@ describe('windowed list', () => {
     await io.seen({ b: 0, yes: false, height: 330 });
     expect(drawn()).toEqual([4, 5, 6, 7]);
     expect(w.find('[data-block="0"]').attributes('style')).toBe('height: 330px;');
+    // An empty box is left uncontained (a plain box); drawn blocks are contained.
+    expect(w.find('[data-block="0"]').classes()).not.toContain('drawn');
+    expect(w.find('[data-block="1"]').classes()).toContain('drawn');
     await io.seen({ b: 0, yes: true });
     expect(drawn()).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(w.find('[data-block="0"]').classes()).toContain('drawn');
   });
 
   it('draws a block again once it has grown, and forgets every height for a new list', async () => {
@@ -138,6 +142,42 @@ describe('windowed list', () => {
     expect(drawn()).toEqual([1, 2, 3, 4]);
     await io.frame();
     expect(drawn()).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it.each([
+    { pure: true, madeOfFirst: 1, items: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10] },
+    { pure: false, madeOfFirst: 3, items: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10] },
+  ])('a pure list makes a drawn row once as its block fills (pure: $pure)', async ({ pure, madeOfFirst, items }) => {
+    width(400);
+    const io = observer();
+    const made = new Map<number, number>();
+    const data = reactive({ items });
+    const w = mount(
+      defineComponent({
+        setup: () => () =>
+          h(
+            WindowedList<number>,
+            { items: data.items, block: 5, batch: 2, pure },
+            {
+              default: ({ item }: { item: number }) => {
+                made.set(item, (made.get(item) ?? 0) + 1);
+                return h('p', String(item));
+              },
+            },
+          ),
+      }),
+    );
+    await io.seen({ b: 0, yes: false, height: 500 }, { b: 1, yes: false, height: 500 });
+    made.clear();
+    await io.seen({ b: 0, yes: true });
+    await io.frame();
+    await io.frame();
+    expect(w.findAll('p').map((p) => p.text())).toEqual(['1', '2', '3', '4', '5']);
+    expect(made.get(1)).toBe(madeOfFirst);
+    // A new list is drawn anew, pure or not.
+    data.items = [7, 8];
+    await nextTick();
+    expect(w.findAll('p').map((p) => p.text())).toEqual(['7', '8']);
   });
 
   it('draws everything where there is no intersection observer', () => {

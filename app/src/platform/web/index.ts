@@ -100,9 +100,11 @@ export function createWebPlatform(
   const geo = createGeo({ settings, amap, log, early: boot.early });
   const motionQuery = window.matchMedia?.('(prefers-reduced-motion: reduce)');
 
-  // The person's last tap or key: the background copy keeps off the screen they are using.
+  // The person's last tap, key or scroll: the background copy keeps off the screen they are using.
+  // Scrolls are heard as they happen, not as wheel turns: a wheel listener has every wheel event
+  // sent to the page's thread, hit-tested and dispatched there, inside the scroll's frames.
   let lastInput = -Infinity;
-  for (const type of ['pointerdown', 'keydown', 'wheel'])
+  for (const type of ['pointerdown', 'keydown', 'scroll'])
     window.addEventListener(type, () => (lastInput = Date.now()), { capture: true, passive: true });
   const installer = createInstaller(
     log,
