@@ -62,15 +62,21 @@ function width(w: number) {
   );
 }
 
-function list(items: number[], block = 3) {
+/** `made` counts the times each item's row is made. */
+function list(items: number[], block = 3, { pure = false, made = new Map<number, number>() } = {}) {
   const data = reactive({ items });
   const w = mount(
     defineComponent({
       setup: () => () =>
         h(
           WindowedList<number>,
-          { items: data.items, block, batch: 2 },
-          { default: ({ item }: { item: number }) => h('p', String(item)) },
+          { items: data.items, block, batch: 2, pure },
+          {
+            default: ({ item }: { item: number }) => {
+              made.set(item, (made.get(item) ?? 0) + 1);
+              return h('p', String(item));
+            },
+          },
         ),
     }),
   );
@@ -98,20 +104,23 @@ describe('windowed list', () => {
     expect(w.find('[data-block="0"]').classes()).toContain('drawn');
   });
 
-  it('draws a block again once it has grown, and forgets every height for a new list', async () => {
-    const io = observer();
-    const { data, drawn } = list([1, 2, 3, 4]);
-    await io.seen({ b: 1, yes: false, height: 110 });
-    expect(drawn()).toEqual([1, 2, 3]);
-    data.items.push(5);
-    await nextTick();
-    expect(drawn()).toEqual([1, 2, 3, 4, 5]);
-    await io.seen({ b: 0, yes: false, height: 330 });
-    expect(drawn()).toEqual([4, 5]);
-    data.items = [9, 8];
-    await nextTick();
-    expect(drawn()).toEqual([9, 8]);
-  });
+  it.each([false, true])(
+    'draws a block again once it has grown, and forgets every height for a new list (pure: %s)',
+    async (pure) => {
+      const io = observer();
+      const { data, drawn } = list([1, 2, 3, 4], 3, { pure });
+      await io.seen({ b: 1, yes: false, height: 110 });
+      expect(drawn()).toEqual([1, 2, 3]);
+      data.items.push(5);
+      await nextTick();
+      expect(drawn()).toEqual([1, 2, 3, 4, 5]);
+      await io.seen({ b: 0, yes: false, height: 330 });
+      expect(drawn()).toEqual([4, 5]);
+      data.items = [9, 8];
+      await nextTick();
+      expect(drawn()).toEqual([9, 8]);
+    },
+  );
 
   it('draws blocks coming into reach one per frame, the nearest first', async () => {
     const io = observer();
@@ -147,38 +156,26 @@ describe('windowed list', () => {
   it.each([
     { pure: true, madeOfFirst: 1, items: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10] },
     { pure: false, madeOfFirst: 3, items: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10] },
-  ])('a pure list makes a drawn row once as its block fills (pure: $pure)', async ({ pure, madeOfFirst, items }) => {
-    width(400);
-    const io = observer();
-    const made = new Map<number, number>();
-    const data = reactive({ items });
-    const w = mount(
-      defineComponent({
-        setup: () => () =>
-          h(
-            WindowedList<number>,
-            { items: data.items, block: 5, batch: 2, pure },
-            {
-              default: ({ item }: { item: number }) => {
-                made.set(item, (made.get(item) ?? 0) + 1);
-                return h('p', String(item));
-              },
-            },
-          ),
-      }),
-    );
-    await io.seen({ b: 0, yes: false, height: 500 }, { b: 1, yes: false, height: 500 });
-    made.clear();
-    await io.seen({ b: 0, yes: true });
-    await io.frame();
-    await io.frame();
-    expect(w.findAll('p').map((p) => p.text())).toEqual(['1', '2', '3', '4', '5']);
-    expect(made.get(1)).toBe(madeOfFirst);
-    // A new list is drawn anew, pure or not.
-    data.items = [7, 8];
-    await nextTick();
-    expect(w.findAll('p').map((p) => p.text())).toEqual(['7', '8']);
-  });
+  ])(
+    'a pure list makes a drawn row once as its block fills (pure: $pure)',
+    async ({ pure, madeOfFirst, items }) => {
+      width(400);
+      const io = observer();
+      const made = new Map<number, number>();
+      const { w, data } = list(items, 5, { pure, made });
+      await io.seen({ b: 0, yes: false, height: 500 }, { b: 1, yes: false, height: 500 });
+      made.clear();
+      await io.seen({ b: 0, yes: true });
+      await io.frame();
+      await io.frame();
+      expect(w.findAll('p').map((p) => p.text())).toEqual(['1', '2', '3', '4', '5']);
+      expect(made.get(1)).toBe(madeOfFirst);
+      // A new list is drawn anew, pure or not.
+      data.items = [7, 8];
+      await nextTick();
+      expect(w.findAll('p').map((p) => p.text())).toEqual(['7', '8']);
+    },
+  );
 
   it('draws everything where there is no intersection observer', () => {
     vi.stubGlobal('IntersectionObserver', undefined);
