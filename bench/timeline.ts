@@ -67,14 +67,20 @@ const TASK = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
 const GC =
   /^(MinorGC|MajorGC|V8\.GC_(SCAVENGER|MARK_COMPACTOR|MC_INCREMENTAL|MINOR_MARK_SWEEPER)|V8\.GCScavenger|V8\.GCCompactor|V8\.GCFinalizeMC|V8\.GCIncrementalMarking)$/;
 
-/** Tasks over `limitMs` on the pages' main threads (every renderer's CrRendererMain) in `trace`. */
-export function mainThreadTasks(trace: Buffer, limitMs = 50): TimelineTasks {
+/** The events of `trace` and the pages' main threads (every renderer's CrRendererMain), as `pid:tid`. */
+function readTrace(trace: Buffer): { events: TraceEvent[]; main: Set<string> } {
   const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[];
   const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
   const main = new Set<string>();
   for (const e of events)
     if (e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       main.add(`${e.pid}:${e.tid}`);
+  return { events, main };
+}
+
+/** Tasks over `limitMs` on the pages' main threads (every renderer's CrRendererMain) in `trace`. */
+export function mainThreadTasks(trace: Buffer, limitMs = 50): TimelineTasks {
+  const { events, main } = readTrace(trace);
   let gcLongest: TraceEvent | null = null;
   /** The collector's phases (marking, evacuation, the embedder's end of it) by thread. */
   const phases = new Map<string, TraceEvent[]>();
@@ -260,12 +266,7 @@ export const FRAME_CATEGORIES = [...TASK_CATEGORIES, 'devtools.timeline', 'blink
 
 /** The main thread's frame tasks in `trace` and what their phases cost. */
 export function framePhases(trace: Buffer): FramePhases {
-  const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[];
-  const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
-  const main = new Set<string>();
-  for (const e of events)
-    if (e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      main.add(`${e.pid}:${e.tid}`);
+  const { events, main } = readTrace(trace);
   const byName = new Map<string, FramePhase>(
     Object.entries(FRAME_PHASES).map(([k, n]) => [n, k as FramePhase]),
   );
